@@ -1,0 +1,75 @@
+#!/usr/bin/env node
+// Builds what is stale: the host's TypeScript, the run-time bundles and the page.
+// A step is skipped when its output is newer than every file it is made from.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { bundles } from './bundles.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const force = process.argv.includes('--force');
+const SKIP = new Set(['node_modules', 'dist', '.angular', '.git', 'test-output']);
+
+function newest(paths) {
+  let latest = 0;
+  const walk = (p) => {
+    if (!existsSync(p)) return;
+    const st = statSync(p);
+    if (st.isDirectory()) {
+      for (const name of readdirSync(p)) if (!SKIP.has(name)) walk(join(p, name));
+    } else if (st.mtimeMs > latest) latest = st.mtimeMs;
+  };
+  for (const p of paths) walk(join(root, p));
+  return latest;
+}
+
+function stale(stamp, sources) {
+  const file = join(root, 'dist', '.stamps', stamp);
+  return force || !existsSync(file) || statSync(file).mtimeMs < newest(sources);
+}
+
+function touch(stamp) {
+  const file = join(root, 'dist', '.stamps', stamp);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, String(Date.now()));
+}
+
+function run(cmd, args, cwd = root) {
+  const r = spawnSync(cmd, args, { cwd, stdio: 'inherit', shell: false });
+  if (r.status !== 0) {
+    console.error(`build: ${cmd} ${args.join(' ')} failed`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+const hostSources = ['app', 'platform', 'shared', 'workbench/engine', 'tsconfig.json', 'tsconfig.base.json', 'scripts', 'package.json'];
+
+if (stale('host', hostSources)) {
+  console.log('build: compiling host code');
+  run(process.execPath, [join(root, 'node_modules/typescript/bin/tsc'), '-p', 'tsconfig.json']);
+  if (bundles.length) {
+    const esbuild = await import('esbuild');
+    for (const b of bundles) {
+      await esbuild.build({
+        entryPoints: [join(root, b.entry)],
+        outfile: join(root, b.outfile),
+        bundle: true,
+        platform: b.platform,
+        format: b.format,
+        target: b.platform === 'node' ? 'node20' : 'chrome120',
+        sourcemap: 'linked',
+        logLevel: 'warning',
+        ...(b.options ?? {}),
+      });
+    }
+  }
+  touch('host');
+}
+
+const uiDir = join(root, 'workbench/ui');
+if (existsSync(join(uiDir, 'angular.json')) && stale('ui', ['workbench/ui', 'shared', 'platform/bridge/common'])) {
+  console.log('build: building the page');
+  run(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build'], uiDir);
+  touch('ui');
+}

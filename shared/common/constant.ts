@@ -1,0 +1,23 @@
+/**
+ * Names of the channels between the page and the host. Both sides import them
+ * from here so that the two ends cannot drift apart.
+ */
+export const Channel = {
+  /** Synchronous page-bridge requests {action, data}. */
+  Bridge: 'ko:bridge',
+  /** One-way page-bridge notices {action, data}. */
+  BridgeNotice: 'ko:bridge-notice',
+  /** One-way window control {action: "minimize" | "restore" | "maximize" | "close"}. */
+  WindowControl: 'ko:window-control',
+  /** Synchronous system-info request. */
+  SystemInfo: 'ko:system-info',
+  /** Test run and abort (page to host) and test answers (host to page). */
+  UnitTest: 'ko:unit-test',
+  /** Mock lookups (host to page) and their answers (page to host). */
+  MockLookup: 'ko:mock-lookup',
+  MockAnswer: 'ko:mock-answer',
+  /** Host to page: the extension registry changed. */
+  ModuleUpdate: 'ko:module-update',
+} as const;
+
+export type ChannelName = (typeof Channel)[keyof typeof Channel];
