@@ -9,6 +9,16 @@ import { bundles } from './bundles.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const force = process.argv.includes('--force');
+
+// Builds share one output folder: run one at a time on this machine.
+if (!process.env.KORVO_BUILD_LOCKED) {
+  mkdirSync(join(root, 'dist'), { recursive: true });
+  const r = spawnSync('flock', [join(root, 'dist', '.build.lock'), process.execPath, fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    env: { ...process.env, KORVO_BUILD_LOCKED: '1' },
+  });
+  if (r.error?.code !== 'ENOENT') process.exit(r.status ?? 1);
+}
 const SKIP = new Set(['node_modules', 'dist', '.angular', '.git', 'test-output']);
 
 function newest(paths) {
@@ -35,9 +45,15 @@ function touch(stamp) {
   writeFileSync(file, String(Date.now()));
 }
 
-function run(cmd, args, cwd = root) {
+// KORVO_BUILD_LENIENT=1 keeps going past type errors (the compiler still
+// emits), for trying one's own change while a neighbour's is half done.
+const lenient = process.env.KORVO_BUILD_LENIENT === '1';
+
+function run(cmd, args, cwd = root, { mayFail = false } = {}) {
   const r = spawnSync(cmd, args, { cwd, stdio: 'inherit', shell: false });
-  if (r.status !== 0) {
+  if (r.status !== 0 && mayFail && lenient) {
+    console.error(`build: ${cmd} ${args.join(' ')} reported errors; going on (KORVO_BUILD_LENIENT)`);
+  } else if (r.status !== 0) {
     console.error(`build: ${cmd} ${args.join(' ')} failed`);
     process.exit(r.status ?? 1);
   }
@@ -47,7 +63,7 @@ const hostSources = ['app', 'platform', 'shared', 'workbench/engine', 'tsconfig.
 
 if (stale('host', hostSources)) {
   console.log('build: compiling host code');
-  run(process.execPath, [join(root, 'node_modules/typescript/bin/tsc'), '-p', 'tsconfig.json']);
+  run(process.execPath, [join(root, 'node_modules/typescript/bin/tsc'), '-p', 'tsconfig.json'], root, { mayFail: true });
   if (bundles.length) {
     const esbuild = await import('esbuild');
     for (const b of bundles) {
