@@ -1,0 +1,172 @@
+/**
+ * The test relay: one engine child per "ajax" message, ended on "abort" or
+ * once it has answered. Lives in the host for the whole process.
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { IpcMain, IpcMainEvent, PageSender } from '../../platform/shell/common/ipc.js';
+import { Channel } from '../../shared/common/constant.js';
+
+/** Where the engine bundle lands in the build output, relative to the repository root. */
+const ENGINE_BUNDLE = join('dist', 'bundles', 'engine-main.cjs');
+
+/** Walks up from this file until the build output holds the engine bundle. */
+export function locateEngineBundle(from = dirname(fileURLToPath(import.meta.url))): string {
+  let dir = from;
+  for (;;) {
+    const candidate = join(dir, ENGINE_BUNDLE);
+    if (existsSync(candidate)) return candidate;
+    const up = dirname(dir);
+    if (up === dir) throw new Error(`engine bundle ${ENGINE_BUNDLE} not found; run node scripts/build.mjs`);
+    dir = up;
+  }
+}
+
+interface RelayMessage {
+  id?: unknown;
+  action?: unknown;
+  data?: unknown;
+}
+
+export interface UnitWorkerOptions {
+  /** Path of the engine bundle; found in the build output when left out. */
+  enginePath?: string;
+  /**
+   * Where the children's standard output goes. The host lets them share its
+   * own; a caller that speaks on its standard output sends them to stderr.
+   */
+  childStdout?: 'inherit' | 'stderr';
+  log?: (line: string) => void;
+}
+
+/** One test run: its window and its engine child. */
+export class UnitWorker {
+  instance: ChildProcess | undefined;
+  private ended = false;
+
+  constructor(
+    readonly view: PageSender,
+    private readonly options: Required<Pick<UnitWorkerOptions, 'childStdout' | 'log'>> & { enginePath: string },
+    private readonly onGone: (worker: UnitWorker) => void,
+  ) {}
+
+  start(message: RelayMessage): void {
+    const stdout = this.options.childStdout === 'stderr' ? 2 : 'inherit';
+    const child = fork(this.options.enginePath, [], {
+      stdio: ['ignore', stdout, 'inherit', 'ipc'],
+      serialization: 'json',
+    });
+    this.instance = child;
+    this.watch();
+    child.on('error', (error) => {
+      this.options.log(`unit-test ${String(message.id)}: engine child failed: ${error.message}`);
+    });
+    child.send(message, (error) => {
+      if (error) this.options.log(`unit-test ${String(message.id)}: message not delivered: ${error.message}`);
+    });
+  }
+
+  watch(): void {
+    const child = this.instance!;
+    child.on('message', (msg: unknown) => {
+      const m = msg as { action?: unknown; data?: unknown } | null;
+      if (m && typeof m === 'object' && m.action === 'finish') this.finish(m.data);
+    });
+    child.on('exit', (code, signal) => {
+      if (!this.ended) {
+        this.options.log(`unit-test engine child ${child.pid} exited without answering (code ${code}, signal ${signal})`);
+      }
+      this.ended = true;
+      this.onGone(this);
+    });
+  }
+
+  finish(data: unknown): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.view.send(Channel.UnitTest, data);
+    this.kill();
+  }
+
+  kill(): void {
+    this.ended = true;
+    const child = this.instance;
+    if (child && child.exitCode === null && child.signalCode === null) child.kill();
+  }
+
+  /** True while the child has not exited. */
+  get alive(): boolean {
+    const child = this.instance;
+    return !!child && child.exitCode === null && child.signalCode === null;
+  }
+}
+
+export class UnitWorkerRelay {
+  /** The run last started under each test id. */
+  readonly works = new Map<number, UnitWorker>();
+  private readonly live = new Set<UnitWorker>();
+  private idleWaiters: Array<() => void> = [];
+  private options: UnitWorkerOptions;
+
+  constructor(options: UnitWorkerOptions = {}) {
+    this.options = options;
+  }
+
+  configure(options: UnitWorkerOptions): void {
+    this.options = { ...this.options, ...options };
+  }
+
+  setup({ view, ipc }: { view: PageSender; ipc: IpcMain }): void {
+    ipc.removeAllListeners(Channel.UnitTest);
+    ipc.on(Channel.UnitTest, (_event: IpcMainEvent, ...args: unknown[]) => this.onMessage(view, args[0]));
+  }
+
+  /** Number of children that have not exited yet. */
+  get running(): number {
+    return this.live.size;
+  }
+
+  /** Resolves once no child is left running. */
+  whenIdle(): Promise<void> {
+    if (this.live.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private onMessage(view: PageSender, raw: unknown): void {
+    if (!raw || typeof raw !== 'object') return;
+    const message = raw as RelayMessage;
+    const id = message.id as number;
+    if (message.action === 'ajax') {
+      const log = this.options.log ?? ((line: string) => console.error(line));
+      const worker = new UnitWorker(
+        view,
+        {
+          enginePath: this.options.enginePath ?? locateEngineBundle(),
+          childStdout: this.options.childStdout ?? 'inherit',
+          log,
+        },
+        (gone) => this.gone(gone),
+      );
+      this.works.set(id, worker);
+      this.live.add(worker);
+      worker.start(message);
+    } else if (message.action === 'abort') {
+      this.works.get(id)?.kill();
+    }
+  }
+
+  private gone(worker: UnitWorker): void {
+    this.live.delete(worker);
+    for (const [id, w] of this.works) if (w === worker) this.works.delete(id);
+    if (this.live.size === 0) {
+      const waiters = this.idleWaiters;
+      this.idleWaiters = [];
+      for (const w of waiters) w();
+    }
+  }
+}
+
+/** The relay of the host process; `setup` is called at every page load. */
+export const UnitWorkerModule = new UnitWorkerRelay();
