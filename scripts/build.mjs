@@ -86,6 +86,24 @@ if (stale('host', hostSources)) {
 const uiDir = join(root, 'workbench/ui');
 if (existsSync(join(uiDir, 'angular.json')) && stale('ui', ['workbench/ui', 'shared', 'platform/bridge/common'])) {
   console.log('build: building the page');
-  run(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build'], uiDir);
+  // The table editor's module is one classic script that the page loads
+  // before its own bundle (angular.json lists it under "scripts").
+  const esbuild = await import('esbuild');
+  await esbuild.build({
+    entryPoints: [join(uiDir, 'legacy-components/index.ts')],
+    outfile: join(root, 'dist/ui-legacy/varneler.js'),
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome120',
+    minify: true,
+    legalComments: 'none',
+    tsconfig: join(uiDir, 'tsconfig.legacy.json'),
+    logLevel: 'warning',
+  });
+  const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
+  run(process.execPath, [ng, 'build'], uiDir);
+  // Same page with a test handle on window, for the end-to-end tests only.
+  run(process.execPath, [ng, 'build', '--configuration', 'e2e'], uiDir);
   touch('ui');
 }

@@ -1,0 +1,17 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { NzButtonModule } from 'ng-zorro-antd/button';
+import { NzIconModule } from 'ng-zorro-antd/icon';
+import { NzInputModule } from 'ng-zorro-antd/input';
+import { NzSelectModule } from 'ng-zorro-antd/select';
+import { NzTableModule } from 'ng-zorro-antd/table';
+
+// What the page's feature modules share; no behaviour of its own.
+const shared = [CommonModule, FormsModule, ReactiveFormsModule, NzTableModule, NzIconModule, NzButtonModule, NzInputModule, NzSelectModule];
+
+@NgModule({
+  imports: shared,
+  exports: shared,
+})
+export class SharedModule {}

@@ -1,0 +1,14 @@
+// The table editor's component module, loaded as one classic script before the
+// page's own code; the page starts it on the document body (see AppModule).
+import * as angular from 'angular';
+import { directiveModule } from './directive/directive.module';
+
+export const varnelerModule = angular
+  .module('varneler', [directiveModule.name])
+  .config([
+    '$compileProvider',
+    ($compileProvider: angular.ICompileProvider) => {
+      // No scope data on the DOM: the editor's rows can be large.
+      $compileProvider.debugInfoEnabled(false);
+    },
+  ]);
