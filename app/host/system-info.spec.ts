@@ -1,0 +1,19 @@
+import { arch, release, type } from 'node:os';
+import { dirname } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+import { getSystemInfo } from './system-info.js';
+
+describe('getSystemInfo', () => {
+  it('gives the executable folder, every runtime component version and the system, in this order', () => {
+    const info = getSystemInfo();
+    const keys = Object.keys(info);
+    expect(keys[0]).toBe('homeDir');
+    expect(keys.at(-1)).toBe('os');
+    expect(info.homeDir).toBe(dirname(process.execPath));
+    expect(info['node']).toBe(process.versions.node);
+    expect(info['v8']).toBe(process.versions.v8);
+    expect(keys.slice(1, -1)).toEqual(Object.keys(process.versions));
+    expect(info.os).toBe(`${type()} ${arch()} ${release()}`);
+  });
+});
