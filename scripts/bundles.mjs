@@ -1,6 +1,7 @@
 // Single-file bundles that the host loads or forks at run time. Each entry is
 // built by esbuild after the TypeScript compile; add one line per bundle.
 export const bundles = [
-  // { entry: 'workbench/engine/request/main.ts', outfile: 'dist/bundles/engine-main.cjs', platform: 'node', format: 'cjs' },
-  // { entry: 'platform/bridge/browser/start-script.ts', outfile: 'dist/bundles/start-script.js', platform: 'browser', format: 'iife' },
+  // The engine child: forked once per test, so it must start from one prebuilt file.
+  { entry: 'workbench/engine/request/main.ts', outfile: 'dist/bundles/engine-main.cjs', platform: 'node', format: 'cjs' },
+  { entry: 'platform/bridge/browser/start-script.ts', outfile: 'dist/bundles/start-script.js', platform: 'browser', format: 'iife', options: { sourcemap: false } },
 ];

@@ -1,0 +1,187 @@
+/**
+ * The host process: makes the single instances, registers every handler in
+ * one place, and opens the one main window on the page.
+ */
+import { readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { processEnv } from '../../platform/constant/run-mode.js';
+import { KoUpdater } from './updater.js';
+import { ModuleManager } from '../../platform/extension-manager/lib/manager/module-manager.js';
+import { FeatureRunner } from '../../platform/extension-manager/lib/loader/feature-runner.js';
+import { isExtensionOrigin, resolveExtensionFile } from '../../platform/extension-manager/lib/loader/extension-files.js';
+import { Configuration } from '../../platform/configuration/node/configuration.js';
+import { DATA_DIR } from '../../shared/files/node/paths.js';
+import { windowSizeFor } from '../../shared/common/bounds.js';
+import { Channel } from '../../shared/common/constant.js';
+import type { IpcMainEvent } from '../../platform/shell/common/ipc.js';
+import { APP_ORIGIN } from '../../platform/shell/common/wire.js';
+import { KoApp } from '../../platform/shell/node/app.js';
+import { ShellIpcMain } from '../../platform/shell/node/ipc-main.js';
+import { KoWindow } from '../../platform/shell/node/window.js';
+import { findBrowser } from '../../platform/shell/node/browser-finder.js';
+import { acquireProfileLock } from '../../platform/shell/node/profile-lock.js';
+import { openExternal } from '../../platform/shell/node/opener.js';
+import { ShellError } from '../../platform/shell/node/errors.js';
+import { createBridgeDispatcher } from '../../platform/bridge/node/dispatcher.js';
+import { UnitWorkerModule } from '../../workbench/engine/unitWorker.js';
+import { getSystemInfo } from './system-info.js';
+import { LoadRetry } from './load-retry.js';
+
+const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
+const DEV_SERVER = 'http://localhost:4200';
+const isDev = processEnv === 'development';
+
+let win: KoWindow | null = null;
+const subView: { appView: null; mainView: null } = { appView: null, mainView: null };
+
+const app = new KoApp();
+const ipcMain = new ShellIpcMain();
+const koUpdater = new KoUpdater();
+const moduleManager = new ModuleManager();
+const configuration = new Configuration();
+const featureRunner = new FeatureRunner({ modules: moduleManager });
+app.onQuit(() => featureRunner.disposeAll());
+
+const dispatch = createBridgeDispatcher({
+  modules: moduleManager,
+  settings: configuration,
+  featureRunner,
+  appView: () => subView.appView,
+  log: (line) => console.error(line),
+});
+
+function handleWindowControlRequest(event: IpcMainEvent, request: unknown): void {
+  const action = (request as { action?: unknown } | null)?.action;
+  console.log('recieve render msg=>', request, action);
+  if (!event.isMainFrame || !win) return;
+  switch (action) {
+    case 'minimize':
+      void win.minimize();
+      break;
+    case 'restore':
+      void win.restore();
+      break;
+    case 'maximize':
+      void win.maximize();
+      break;
+    case 'close':
+      void win.close();
+      break;
+  }
+}
+
+function handleSystemInfoRequest(event: IpcMainEvent): void {
+  event.returnValue = getSystemInfo();
+}
+
+try {
+  app.on('ready', () => {
+    setTimeout(() => void createWindow(), 400);
+    koUpdater.check();
+  });
+  app.on('window-all-closed', () => {
+    if (process.platform !== 'darwin') void app.quit();
+  });
+  app.on('activate', () => {
+    if (win === null) void createWindow();
+  });
+  ipcMain.on(Channel.WindowControl, (event, request) => handleWindowControlRequest(event, request));
+  // The storage relay has no listener in the page; it is not registered.
+  ipcMain.on(Channel.Bridge, (event, request) => {
+    event.returnValue = answerBridge(request);
+  });
+  ipcMain.on(Channel.BridgeNotice, (_event, request) => {
+    void answerBridge(request);
+  });
+  ipcMain.on(Channel.SystemInfo, (event) => handleSystemInfoRequest(event));
+} catch {
+  // a failing registration leaves the earlier ones in force
+}
+
+/** Every synchronous request gets its one answer, also when its work fails. */
+function answerBridge(request: unknown): unknown {
+  const action = (request as { action?: unknown } | null)?.action;
+  const failed = (err: unknown) => {
+    console.error(`bridge: ${String(action)} failed: ${err instanceof Error ? err.message : String(err)}`);
+    return undefined;
+  };
+  try {
+    const value = dispatch(request);
+    return value instanceof Promise ? value.catch(failed) : value;
+  } catch (err) {
+    return failed(err);
+  }
+}
+
+function readStartScript(): string {
+  return readFileSync(join(appRoot, 'dist/bundles/start-script.js'), 'utf8');
+}
+
+let profileLock: { release(): void } | undefined;
+
+async function createWindow(): Promise<KoWindow | null> {
+  let created: KoWindow;
+  try {
+    if (!profileLock) {
+      profileLock = acquireProfileLock(join(DATA_DIR, 'window.lock'));
+      app.onQuit(() => profileLock?.release());
+    }
+    const port = process.env.KORVO_REMOTE_DEBUGGING_PORT;
+    created = await KoWindow.create({
+      executablePath: findBrowser(),
+      profileDir: join(DATA_DIR, 'window-profile'),
+      appOrigin: isDev ? DEV_SERVER : APP_ORIGIN,
+      pageRoot: isDev ? undefined : join(appRoot, 'dist/ui/browser'),
+      startScript: readStartScript(),
+      ipc: ipcMain,
+      headless: process.env.KORVO_HEADLESS === '1',
+      remoteDebuggingPort: port && /^\d+$/.test(port) ? Number(port) : undefined,
+      devtools: isDev,
+      allowMixedContent: isDev,
+      contentSize: windowSizeFor,
+      downloadsDir: join(homedir(), 'Downloads'),
+      extensionFiles: { isExtensionOrigin, resolveExtensionFile: (url) => resolveExtensionFile(url) },
+      openExternal: (url) => openExternal(url, (line) => console.log(line)),
+      log: (line) => console.log(line),
+      logError: (line) => console.error(line),
+    });
+  } catch (err) {
+    console.error(err instanceof ShellError ? err.message : `The main window could not be opened: ${(err as Error).message}`);
+    await app.quit(1);
+    return null;
+  }
+  win = created;
+  app.onQuit(() => created.close());
+  // Chromium always draws its system frame; the page draws its window buttons
+  // everywhere but on macOS, which it decides for itself.
+  await created.sizeFromWorkArea().catch((err: Error) => console.error(`window: sizing failed: ${err.message}`));
+
+  const retry = new LoadRetry();
+  const loadPage = () => {
+    created.loadURL(isDev ? DEV_SERVER : `${APP_ORIGIN}/`);
+    // In development the developer tools open with the window (see the shell's arguments).
+    UnitWorkerModule.setup({ view: created, ipc: ipcMain });
+  };
+  created.on('did-fail-load', (code: string) => {
+    const delay = retry.schedule(loadPage);
+    if (delay !== undefined) console.error(`page load failed: ${code}; loading again in ${delay} ms`);
+    else console.error(`page load failed: ${code}`);
+  });
+  created.on('did-finish-load', () => {
+    if (created.page.url().startsWith(isDev ? DEV_SERVER : APP_ORIGIN)) retry.reset();
+  });
+  // A new document in the page: extension code loaded for the old one goes.
+  created.on('document-start', () => featureRunner.disposeAll());
+  created.on('closed', () => {
+    retry.cancel();
+    if (win === created) win = null;
+    app.emit('window-all-closed');
+  });
+  loadPage();
+  return created;
+}
+
+app.start();

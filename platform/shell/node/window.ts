@@ -1,0 +1,427 @@
+/**
+ * The main window: one Chromium window with one page, driven through
+ * playwright-core and the DevTools protocol.
+ *
+ * - The built page is served on the app origin by route interception; no
+ *   socket is opened for it.
+ * - Messages from the page arrive as synchronous XHR POSTs to a reserved path
+ *   and are accepted only from the page's main frame on the app origin.
+ * - Host-to-page messages are evaluated in the main frame. While a
+ *   synchronous request is held, the page is blocked, so they wait in a queue
+ *   until it has been answered (evaluating meanwhile would deadlock).
+ * - The main frame's requests to other origins are relayed by the host, which
+ *   adds the CORS answer for the app origin only; same-origin rules stay on.
+ */
+import { EventEmitter } from 'node:events';
+import { randomUUID } from 'node:crypto';
+import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Request, type Route } from 'playwright-core';
+import { decode, encode } from '../common/codec.js';
+import type { PageSender } from '../common/ipc.js';
+import { DELIVER_HOOK, INLINE_LIMIT, IPC_PATH, PULL_PATH, ShellChannel, type WireDelivery, type WireRequest } from '../common/wire.js';
+import { reserveDownloadPath } from './downloads.js';
+import type { ShellIpcMain } from './ipc-main.js';
+import { serveFile, serveSpa } from './static-files.js';
+
+export interface WorkArea {
+  width: number;
+  height: number;
+}
+
+export interface ExtensionFiles {
+  isExtensionOrigin(origin: string): boolean;
+  resolveExtensionFile(url: URL): string | undefined;
+}
+
+export interface WindowOptions {
+  executablePath: string;
+  /** Kept across starts: it holds the page's IndexedDB and localStorage. */
+  profileDir: string;
+  /** The origin whose main frame may use the bridge. */
+  appOrigin: string;
+  /** Folder served on the app origin; without it the origin's own server answers. */
+  pageRoot?: string;
+  /** Source of the start script, run before the page's scripts in every frame. */
+  startScript: string;
+  ipc: ShellIpcMain;
+  headless: boolean;
+  remoteDebuggingPort?: number;
+  devtools: boolean;
+  allowMixedContent: boolean;
+  contentSize(workArea: WorkArea): { width: number; height: number };
+  downloadsDir: string;
+  extensionFiles?: ExtensionFiles;
+  openExternal(url: string): void;
+  log(line: string): void;
+  logError(line: string): void;
+}
+
+export type WindowState = 'minimized' | 'maximized' | 'normal';
+
+const CHROMIUM_ARGS = [
+  '--disable-hang-monitor',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-default-apps',
+];
+
+export function chromiumArgs(o: Pick<WindowOptions, 'headless' | 'remoteDebuggingPort' | 'devtools' | 'allowMixedContent'>): string[] {
+  const args = ['--app=about:blank', ...CHROMIUM_ARGS];
+  if (o.headless) args.push('--disable-gpu');
+  if (o.remoteDebuggingPort !== undefined) args.push(`--remote-debugging-port=${o.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
+  if (o.devtools && !o.headless) args.push('--auto-open-devtools-for-tabs');
+  if (o.allowMixedContent) args.push('--allow-running-insecure-content');
+  return args;
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+export class KoWindow extends EventEmitter implements PageSender {
+  private held = 0;
+  private readonly pending: string[] = [];
+  private readonly pulls = new Map<string, string>();
+  private closed = false;
+  private cdp?: CDPSession;
+  private windowId?: number;
+
+  private constructor(
+    private readonly o: WindowOptions,
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {
+    super();
+  }
+
+  static async create(o: WindowOptions): Promise<KoWindow> {
+    const isRoot = process.getuid?.() === 0;
+    const context = await chromium.launchPersistentContext(o.profileDir, {
+      executablePath: o.executablePath,
+      headless: o.headless,
+      viewport: null,
+      chromiumSandbox: !isRoot,
+      args: chromiumArgs(o),
+      acceptDownloads: true,
+      serviceWorkers: 'block',
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    const [first, ...extra] = context.pages();
+    const page = first ?? (await context.newPage());
+    for (const p of extra) await p.close().catch(() => undefined);
+    const win = new KoWindow(o, context, page);
+    await win.wire();
+    return win;
+  }
+
+  private async wire(): Promise<void> {
+    const { context, page, o } = this;
+    const config = JSON.stringify({ appOrigin: o.appOrigin });
+    await context.addInitScript({ content: `(() => { const __KORVO_SHELL__ = ${config};\n${o.startScript}\n})();` });
+    await context.route('**/*', (route) => this.onRoute(route).catch((err) => this.failRoute(route, err)));
+    context.on('page', (p) => this.onNewPage(p));
+    page.on('requestfailed', (req) => this.onRequestFailed(req));
+    page.on('load', () => this.emit('did-finish-load'));
+    page.on('crash', () => o.logError('window: the page crashed'));
+    page.on('download', (d) => {
+      const file = reserveDownloadPath(o.downloadsDir, d.suggestedFilename());
+      d.saveAs(file).then(
+        () => o.log(`download saved to ${file}`),
+        (err: Error) => o.logError(`download failed: ${err.message}`),
+      );
+    });
+    page.on('close', () => this.markClosed());
+    context.on('close', () => this.markClosed());
+    this.cdp = await context.newCDPSession(page);
+    this.windowId = ((await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number }).windowId;
+  }
+
+  private markClosed(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.emit('closed');
+  }
+
+  isClosed(): boolean {
+    return this.closed;
+  }
+
+  // ---- loading ---------------------------------------------------------
+
+  /** Starts a load of the main frame; failures arrive as 'did-fail-load'. */
+  loadURL(url: string): void {
+    this.page.goto(url, { waitUntil: 'commit', timeout: 0 }).catch(() => undefined);
+  }
+
+  private onRequestFailed(req: Request): void {
+    if (!req.isNavigationRequest() || req.frame() !== this.page.mainFrame()) return;
+    const code = req.failure()?.errorText ?? 'unknown';
+    // A load that a newer navigation replaced (or that was stopped) is no failure.
+    if (code === 'net::ERR_ABORTED') return;
+    this.emit('did-fail-load', code, req.url());
+  }
+
+  // ---- window --------------------------------------------------------------
+
+  async workArea(): Promise<WorkArea> {
+    return this.page.mainFrame().evaluate(() => ({ width: screen.availWidth, height: screen.availHeight }));
+  }
+
+  private async bounds(): Promise<{ width: number; height: number; windowState: WindowState }> {
+    const r = (await this.cdp!.send('Browser.getWindowBounds', { windowId: this.windowId! })) as {
+      bounds: { width: number; height: number; windowState: WindowState };
+    };
+    return r.bounds;
+  }
+
+  /** Sets the size of the content area (not of the outer frame). */
+  async setContentSize(width: number, height: number): Promise<void> {
+    const cdp = this.cdp!;
+    await cdp.send('Browser.setWindowBounds', { windowId: this.windowId!, bounds: { windowState: 'normal' } });
+    await cdp.send('Browser.setWindowBounds', { windowId: this.windowId!, bounds: { width, height } });
+    // The frame's size differs by platform and window manager: measure it and correct.
+    for (let i = 0; i < 4; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      const inner = await this.page.mainFrame().evaluate(() => ({ w: window.innerWidth, h: window.innerHeight }));
+      const dw = width - inner.w;
+      const dh = height - inner.h;
+      if (dw === 0 && dh === 0) return;
+      const b = await this.bounds();
+      await cdp.send('Browser.setWindowBounds', { windowId: this.windowId!, bounds: { width: b.width + dw, height: b.height + dh } });
+    }
+  }
+
+  async sizeFromWorkArea(): Promise<void> {
+    const size = this.o.contentSize(await this.workArea());
+    await this.setContentSize(size.width, size.height);
+  }
+
+  async setState(state: WindowState): Promise<void> {
+    if (this.closed) return;
+    await this.cdp!.send('Browser.setWindowBounds', { windowId: this.windowId!, bounds: { windowState: state } });
+  }
+
+  async getState(): Promise<WindowState> {
+    return (await this.bounds()).windowState;
+  }
+
+  minimize(): Promise<void> {
+    return this.setState('minimized');
+  }
+
+  maximize(): Promise<void> {
+    return this.setState('maximized');
+  }
+
+  async restore(): Promise<void> {
+    return this.setState('normal');
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    await this.context.close().catch(() => undefined);
+    this.markClosed();
+  }
+
+  // ---- host to page ----------------------------------------------------------
+
+  send(channel: string, ...args: unknown[]): void {
+    if (this.closed) return;
+    let payload: string;
+    try {
+      payload = encode([channel, args]);
+    } catch (err) {
+      this.o.logError(`window: a message on ${channel} could not be encoded: ${(err as Error).message}`);
+      return;
+    }
+    if (this.held > 0) this.pending.push(payload);
+    else this.deliver(payload);
+  }
+
+  private deliver(payload: string): void {
+    let delivery: WireDelivery;
+    if (payload.length > INLINE_LIMIT) {
+      const id = randomUUID();
+      this.pulls.set(id, payload);
+      // A notice the page never pulls (it navigated away) must not pin memory.
+      setTimeout(() => this.pulls.delete(id), 5 * 60_000).unref();
+      delivery = { kind: 'pull', id };
+    } else {
+      delivery = { kind: 'inline', payload };
+    }
+    this.page
+      .mainFrame()
+      .evaluate(
+        ([hook, d]) => {
+          const fn = (window as unknown as Record<string, ((d: unknown) => void) | undefined>)[hook as string];
+          if (typeof fn === 'function') fn(d);
+        },
+        [DELIVER_HOOK, delivery] as const,
+      )
+      .catch(() => undefined);
+  }
+
+  private flush(): void {
+    while (this.held === 0 && this.pending.length) this.deliver(this.pending.shift()!);
+  }
+
+  // ---- requests --------------------------------------------------------------
+
+  private failRoute(route: Route, err: unknown): void {
+    this.o.logError(`window: a request could not be handled: ${(err as Error)?.message ?? err}`);
+    route.abort('failed').catch(() => undefined);
+  }
+
+  private frameOf(req: Request): Frame | undefined {
+    try {
+      return req.frame();
+    } catch {
+      return undefined; // service workers have no frame
+    }
+  }
+
+  private fromMainFrameOfApp(frame: Frame | undefined): boolean {
+    return !!frame && frame === this.page.mainFrame() && originOf(frame.url()) === this.o.appOrigin;
+  }
+
+  private async onRoute(route: Route): Promise<void> {
+    const req = route.request();
+    const url = new URL(req.url());
+    const frame = this.frameOf(req);
+
+    if (frame && frame.page() !== this.page) return this.refusePopup(route, req, frame);
+
+    if (url.origin === this.o.appOrigin) {
+      if (url.pathname === IPC_PATH || url.pathname.startsWith(PULL_PATH + '/')) {
+        if (req.method() !== 'POST' || !this.fromMainFrameOfApp(frame)) {
+          return route.fulfill({ status: 403, contentType: 'text/plain', body: 'forbidden' });
+        }
+        if (url.pathname === IPC_PATH) return this.onIpc(route, req);
+        return this.onPull(route, decodeURIComponent(url.pathname.slice(PULL_PATH.length + 1)));
+      }
+      if (this.o.pageRoot) {
+        const answer = await serveSpa(this.o.pageRoot, url.pathname);
+        return route.fulfill({ status: answer.status, contentType: answer.contentType, body: answer.body });
+      }
+      return route.continue();
+    }
+
+    const ext = this.o.extensionFiles;
+    if (ext && ext.isExtensionOrigin(url.origin)) {
+      const file = ext.resolveExtensionFile(url);
+      const answer = file ? await serveFile(file) : undefined;
+      if (!answer) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
+      return route.fulfill({ status: 200, contentType: answer.contentType, body: answer.body });
+    }
+
+    if (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      !req.isNavigationRequest() &&
+      req.headers()['origin'] === this.o.appOrigin &&
+      this.fromMainFrameOfApp(frame)
+    ) {
+      return this.relay(route);
+    }
+    return route.continue();
+  }
+
+  /** A cross-origin request of the main frame, sent by the host with the CORS answer added. */
+  private async relay(route: Route): Promise<void> {
+    let response;
+    try {
+      response = await route.fetch({ maxRedirects: 0, timeout: 0 });
+    } catch {
+      return route.abort('connectionfailed');
+    }
+    const headers = { ...response.headers() };
+    for (const name of Object.keys(headers)) if (name.startsWith('access-control-')) delete headers[name];
+    headers['access-control-allow-origin'] = this.o.appOrigin;
+    headers['access-control-allow-credentials'] = 'true';
+    headers['access-control-expose-headers'] = Object.keys(response.headers()).join(', ');
+    headers['vary'] = headers['vary'] ? `${headers['vary']}, Origin` : 'Origin';
+    return route.fulfill({ response, headers });
+  }
+
+  private async onIpc(route: Route, req: Request): Promise<void> {
+    const request = decode(req.postData() ?? '') as WireRequest;
+    const channel = String(request?.channel);
+    const args = Array.isArray(request?.args) ? request.args : [];
+    const onError = (err: unknown) => this.o.logError(`ipc: a listener on ${channel} failed: ${(err as Error)?.message ?? err}`);
+
+    if (channel === ShellChannel.DocumentStart || channel === ShellChannel.OpenWindow) {
+      await route.fulfill({ status: 200, contentType: 'text/plain', body: encode({ value: null }) });
+      if (channel === ShellChannel.DocumentStart) {
+        this.pulls.clear();
+        this.emit('document-start');
+      } else {
+        const target = (args[0] as { url?: unknown } | undefined)?.url;
+        setImmediate(() => this.o.openExternal(String(target)));
+      }
+      return;
+    }
+
+    const from = { isMainFrame: true, sender: this as PageSender };
+    if (!request?.sync) {
+      // Listeners run before the answer, so one-way messages keep their order.
+      void this.o.ipc.emit(channel, args, from, onError);
+      await route.fulfill({ status: 200, contentType: 'text/plain', body: encode({ value: null }) });
+      return;
+    }
+    // The page is blocked until this answer: hold host-to-page messages, and
+    // never time the request out (a package install may take minutes).
+    this.held++;
+    try {
+      const value = await this.o.ipc.emit(channel, args, from, onError);
+      let body: string;
+      try {
+        body = encode({ value });
+      } catch (err) {
+        onError(err);
+        body = encode({ value: undefined });
+      }
+      await route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body });
+    } finally {
+      this.held--;
+      this.flush();
+    }
+  }
+
+  private async onPull(route: Route, id: string): Promise<void> {
+    const payload = this.pulls.get(id);
+    this.pulls.delete(id);
+    if (payload === undefined) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'gone' });
+    return route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: payload });
+  }
+
+  // ---- new windows -------------------------------------------------------------
+
+  private refusePopup(route: Route, req: Request, frame: Frame): Promise<void> {
+    const popup = frame.page();
+    if (req.isNavigationRequest() && frame === popup.mainFrame()) {
+      this.o.openExternal(req.url());
+      popup.close().catch(() => undefined);
+    }
+    return route.abort('blockedbyclient');
+  }
+
+  private onNewPage(p: Page): void {
+    if (p === this.page) return;
+    // Windows are never opened inside the application. The route handler hands
+    // the popup's address on; a popup that loads nothing is closed here.
+    setTimeout(() => {
+      if (!p.isClosed()) {
+        const url = p.url();
+        if (url && url !== 'about:blank') this.o.openExternal(url);
+        p.close().catch(() => undefined);
+      }
+    }, 300);
+  }
+}
