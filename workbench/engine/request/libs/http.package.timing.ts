@@ -1,0 +1,48 @@
+/** Phase marks of one exchange and the timings derived from them. */
+import { getMicrosToMsStr, type TimeMark } from './encrypt.js';
+
+/** Monotonic marks of one exchange; each is set at most once. */
+export interface PhaseMarks {
+  startAt?: TimeMark;
+  dnsTiming?: TimeMark;
+  tcpTiming?: TimeMark;
+  tlsTiming?: TimeMark;
+  firstByteTiming?: TimeMark;
+  endAt?: TimeMark;
+}
+
+export interface HopTimingTexts {
+  dnsTiming: string;
+  tcpTiming: string;
+  tlsTiming: string;
+  requestSentTiming: string;
+  firstByteTiming: string;
+  contentDeliveryTiming: string;
+  responseTiming: string;
+}
+
+export const now = (): TimeMark => process.hrtime.bigint();
+
+/** Sets a mark unless it was set before. */
+export function mark(marks: PhaseMarks, name: keyof PhaseMarks): void {
+  if (marks[name] === undefined) marks[name] = now();
+}
+
+/** Elapsed milliseconds between two marks; 0 when either is unset or the span is negative. */
+export function getMicrosToMs(start: TimeMark | undefined, end: TimeMark | undefined): number {
+  if (start === undefined || end === undefined || end < start) return 0;
+  return Number(end - start) / 1e6;
+}
+
+export function getHttpTiming(marks: PhaseMarks): HopTimingTexts {
+  const m = marks;
+  return {
+    dnsTiming: getMicrosToMsStr(m.startAt, m.dnsTiming),
+    tcpTiming: getMicrosToMsStr(m.dnsTiming ?? m.startAt, m.tcpTiming),
+    tlsTiming: getMicrosToMsStr(m.tcpTiming, m.tlsTiming),
+    requestSentTiming: getMicrosToMsStr(m.tlsTiming ?? m.tcpTiming, m.firstByteTiming),
+    firstByteTiming: getMicrosToMsStr(m.startAt, m.firstByteTiming),
+    contentDeliveryTiming: getMicrosToMsStr(m.firstByteTiming, m.endAt),
+    responseTiming: getMicrosToMsStr(m.startAt, m.endAt),
+  };
+}

@@ -1,0 +1,83 @@
+/**
+ * Entry of the engine child: takes one test message from the host, runs it
+ * and answers once. The host ends the process; a closed channel ends it too,
+ * so no child outlives its host.
+ */
+import type { TestEnvData, TestHistoryInfo, TestRequestMessage } from './types.js';
+import { parseEnv } from './libs/common.js';
+import { logAddress, unitCommon } from './unit/run.js';
+
+const log = (line: string) => process.stderr.write(`[engine ${process.pid}] ${line}\n`);
+
+function parsed(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return value;
+  }
+}
+
+/** The address of a message for logs: no query, no credentials. */
+function addressOf(url: unknown): string {
+  if (typeof url !== 'string') return '';
+  const noQuery = url.split('?')[0];
+  try {
+    const u = new URL(noQuery);
+    return logAddress({ protocol: u.protocol, hostname: u.hostname, port: u.port, path: u.pathname });
+  } catch {
+    return noQuery.replace(/^[^/]*@/, '');
+  }
+}
+
+let answered = false;
+
+function answer(id: unknown, report: unknown, history: TestHistoryInfo): void {
+  if (answered) return;
+  answered = true;
+  const out: Record<string, unknown> = { ...history };
+  for (const key of ['general', 'requestInfo', 'resultInfo'] as const) if (key in out) out[key] = parsed(out[key]);
+  process.send?.({ action: 'finish', data: { id, report, history: out } });
+}
+
+function errorAnswer(id: unknown, error: unknown): void {
+  answer(
+    id,
+    {
+      response: { headers: [], body: error instanceof Error ? `${error.name}：${error.message}` : `Error：${String(error)}`, httpCode: 0, testDeny: 0, responseLength: 0, responseType: 'text' },
+      request: { headers: [] },
+      reportList: [],
+      general: { redirectTimes: 0, downloadSize: 0, downloadRate: 0, time: '0ms' },
+    },
+    {},
+  );
+}
+
+let current: { id: unknown } | undefined;
+
+function onMessage(raw: unknown): void {
+  const message = raw as Partial<TestRequestMessage> | null;
+  if (!message || typeof message !== 'object' || message.action !== 'ajax' || answered) return;
+  const id = message.id;
+  current = { id };
+  const data = (message.data && typeof message.data === 'object' ? message.data : {}) as NonNullable<TestRequestMessage['data']>;
+  log(`test ${String(id)} ${typeof data.method === 'string' ? data.method : ''} ${addressOf(data.URL)}`);
+  try {
+    data.env = parseEnv(data.env as TestEnvData | undefined);
+    new unitCommon((line) => log(`test ${String(id)} ${line}`)).main(data, (report, history) => answer(id, report, history));
+  } catch (error) {
+    // Every message is answered, also one the run could not even start on.
+    log(`test ${String(id)} not started: ${error instanceof Error ? error.name : 'failure'}`);
+    errorAnswer(id, error);
+  }
+}
+
+// A fault that escapes the run still answers the test it belongs to.
+const escaped = (error: unknown) => {
+  log(`test ${String(current?.id)} failed unexpectedly: ${error instanceof Error ? `${error.name} ${error.stack?.split('\n')[1]?.trim() ?? ''}` : 'failure'}`);
+  if (current) errorAnswer(current.id, error);
+};
+process.on('uncaughtException', escaped);
+process.on('unhandledRejection', escaped);
+process.on('message', onMessage);
+process.on('disconnect', () => process.exit(0));
