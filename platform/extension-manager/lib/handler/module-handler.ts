@@ -78,6 +78,8 @@ export class ModuleHandler extends CoreHandler {
         audit: false,
         fund: false,
         progress: false,
+        // Always ask the registry: "latest" must be the registry's latest, not a cached one.
+        preferOnline: true,
         global: false,
         dryRun: false,
         packageLockOnly: false,

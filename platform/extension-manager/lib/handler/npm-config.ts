@@ -78,8 +78,10 @@ export function loadNpmOptions(sources: NpmConfigSources): NpmOptions {
       options[key] = value;
       continue;
     }
-    options[RENAMED[key] ?? camel(key)] = value;
+    options[RENAMED[key] ?? camel(key)] = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
   }
+  // npm's cache setting names the folder that holds the engine's content cache.
+  options.cache = join(typeof options.cache === 'string' ? options.cache : join(home, '.npm'), '_cacache');
   if (typeof options.cafile === 'string' && options.ca === undefined) {
     try {
       options.ca = readFileSync(options.cafile, 'utf8');
