@@ -218,9 +218,12 @@ export interface PreRequestResult {
 // ---------------------------------------------------------------------------
 // Parser → test run
 
+/** Request headers; the run may add numeric values such as Content-Length. */
+export type HeaderRecord = NameRecord<string | number>;
+
 export interface RequestOptions {
   method: string;
-  headers: NameRecord;
+  headers: HeaderRecord;
   /** With its ":" ("http:"). */
   protocol: string;
   /** "user:password" of the address, or "". */

@@ -1,11 +1,20 @@
 // Helpers shared by the parser, the pre-request stage and the test run.
+import { XMLParser } from 'fast-xml-parser';
 import type {
   NameRecord,
   ParsedEnv,
   ParsedEnvPart,
+  PreparedTest,
+  RequestDataObj,
   TestEnvData,
   TestEnvPart,
+  TestParamNode,
+  XmlAttributeMap,
 } from '../types.js';
+import { BIG_INT_MARKER, main as DataConstructor } from './data_constructor.js';
+
+/** The one body builder of the engine process. */
+export const dataConstructor = new DataConstructor();
 
 /** Pattern of a host name that ends in the local marker; the run refuses such hosts. */
 export const LOCAL_REGEXP_CONST = 'koundefined$';
@@ -88,4 +97,111 @@ export function parseEnv(env?: TestEnvData | null): ParsedEnv {
     websocket: parseEnvPart(multi ? source.websocket : source),
     rpc: parseEnvPart(multi ? source.rpc : source),
   };
+}
+
+/** Reads JSON text with every object made a null-prototype record. */
+export function parseJsonRecord(text: string): unknown {
+  return JSON.parse(text, (_key, value: unknown) => (isRecord(value) ? toNullRecord(value) : value));
+}
+
+/** A copy through the value's JSON text; the value itself when it cannot be written as JSON. */
+export function deepCopy<T>(value: T): T {
+  try {
+    return parseJsonRecord(JSON.stringify(value)) as T;
+  } catch {
+    return value;
+  }
+}
+
+/** A copy of `target` in which names that are absent or "" take `source`'s value. */
+export function mergeObj<T = unknown>(target: unknown, source: unknown): NameRecord<T> {
+  const copy = deepCopy(target);
+  const out = (isRecord(copy) ? copy : nullRecord()) as NameRecord<T>;
+  if (isRecord(source)) {
+    for (const key of Object.keys(source)) {
+      if (out[key] === undefined || (out[key] as unknown) === '') out[key] = source[key] as T;
+    }
+  }
+  return out;
+}
+
+/** Literal replace-all of the body builder. */
+export function replaceAll(oldText: string, newText: string, subject: unknown): unknown {
+  return dataConstructor.text_replace_all(oldText, newText, subject);
+}
+
+export interface BodyQueryOptions {
+  apiRequestParamJsonType?: string | number;
+  isXml?: boolean;
+}
+
+export interface XmlBodyQuery {
+  /** JSON text of the body's value record. */
+  value: string;
+  attr: XmlAttributeMap;
+}
+
+/** JSON strings that carry the big-integer marker go out as their bare digits. */
+function unmarkBigInts(json: string): string {
+  return json.replace(/"(?:[^"\\]|\\.)*"/g, (token) =>
+    token.startsWith(`"${BIG_INT_MARKER}`) ? token.slice(BIG_INT_MARKER.length + 1, -1) : token,
+  );
+}
+
+/** Body rows → the JSON body text, or for XML the value record's JSON text and the attribute map. */
+export function bodyQueryToJson(rows: TestParamNode[], options: BodyQueryOptions & { isXml: true }): XmlBodyQuery;
+export function bodyQueryToJson(rows: TestParamNode[], options?: BodyQueryOptions): string;
+export function bodyQueryToJson(rows: TestParamNode[], options: BodyQueryOptions = {}): string | XmlBodyQuery {
+  const attr = nullRecord() as unknown as XmlAttributeMap;
+  const record = dataConstructor.ko_define_arr_to_json(rows, nullRecord<unknown>(), { isXml: !!options.isXml }, attr);
+  if (options.isXml) return { value: JSON.stringify(record), attr };
+  const root = String(options.apiRequestParamJsonType) === '1' ? [record] : record;
+  return unmarkBigInts(JSON.stringify(root));
+}
+
+const xmlReader = new XMLParser({ ignoreAttributes: true, ignoreDeclaration: true });
+
+function logBodyReadError(err: unknown): void {
+  // The error's message can quote the body; only its name is logged.
+  const name = err instanceof Error ? err.name : 'Error';
+  console.error(`${new Date().toString()}：PARSE_REQUEST_BODY_DATA_ERR：：${name}`);
+}
+
+/** The request as the post-response stage takes it. */
+export function parseRequestDataToObj(prepared: PreparedTest): RequestDataObj {
+  const out: RequestDataObj = { queryParams: prepared.queryParams, requestBody: undefined };
+  const body = prepared.requestBody?.body;
+  switch (String(prepared.requestType)) {
+    case '2':
+      out.requestBody = body;
+      if (typeof body === 'string') {
+        try {
+          out.requestBody = parseJsonRecord(body);
+        } catch (err) {
+          logBodyReadError(err);
+        }
+      }
+      break;
+    case '3':
+      out.requestBody = body;
+      if (typeof body === 'string') {
+        try {
+          out.requestBody = xmlReader.parse(body);
+        } catch {
+          // An unreadable XML body stays text.
+        }
+      }
+      break;
+    case '1':
+      out.requestBody = { raw: body };
+      out.raw = body as string;
+      break;
+    case '4':
+      out.requestBody = { binary: prepared.body };
+      out.binary = prepared.body as Buffer;
+      break;
+    default:
+      out.requestBody = body;
+  }
+  return out;
 }

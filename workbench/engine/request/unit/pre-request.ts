@@ -1,14 +1,227 @@
 // Pre-request stage: merges the environment into the request, renders the
 // body, substitutes variables and completes the address.
-import type { PreRequestInput, PreRequestOptions, PreRequestResult } from '../types.js';
+import { DOMAIN } from '../../domain.js';
+import { deepCopy, mergeObj, nullRecord, parseEnv, parseJsonRecord, replaceAll } from '../libs/common.js';
+import { mainClass as XmlWriter } from '../libs/xml.js';
+import type {
+  FormRecord,
+  FormValue,
+  NameRecord,
+  ParsedEnv,
+  PreRequestInput,
+  PreRequestOptions,
+  PreRequestResult,
+  QueryRecord,
+  XmlAttributeMap,
+} from '../types.js';
+import { prepareRequestScript, resetEnv } from './script-stage.js';
 
-export async function requestPreReduceByPromise(
+const IPV4_OCTET = '(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9][0-9]|[0-9])';
+
+/**
+ * An address names a host when it starts with a known scheme, or with a
+ * domain name under one of the known top-level names, a dotted IPv4 address
+ * or "localhost", followed by "/", "?", ":" or the end.
+ */
+export const DOMAIN_REGEX = new RegExp(
+  '^(?:(?:http|https|ws|wss|ftp)://' +
+    `|(?:[a-zA-Z0-9_-]+[a-zA-Z0-9_.-]*\\.(?:${DOMAIN.join('|')})` +
+    `|${IPV4_OCTET}(?:\\.${IPV4_OCTET}){3}` +
+    '|localhost)(?:[/?:]|$))',
+);
+
+const xmlWriter = new XmlWriter().jsonToXml();
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+function asRecord<T>(value: unknown): NameRecord<T> {
+  return (isRecord(value) ? value : nullRecord()) as NameRecord<T>;
+}
+
+function isEmptyValue(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0);
+}
+
+/** Environment entries first, then the request's; a shared name keeps the environment's place. */
+function mergeFirst<T>(first: unknown, second: NameRecord<T>): NameRecord<T> {
+  const out = nullRecord<T>();
+  const base = asRecord<T>(first);
+  for (const key of Object.keys(base)) out[key] = base[key];
+  for (const key of Object.keys(second)) out[key] = second[key];
+  return out;
+}
+
+function replaceText(placeholder: string, value: string, subject: unknown): unknown {
+  return replaceAll(placeholder, value, subject);
+}
+
+function substituteQuery(query: QueryRecord, placeholder: string, value: string): void {
+  for (const key of Object.keys(query)) query[key] = replaceText(placeholder, value, query[key]) as QueryRecord[string];
+  for (const key of Object.keys(query)) {
+    if (!key.includes(placeholder)) continue;
+    const renamed = key.split(placeholder).join(value);
+    const entry = query[key];
+    delete query[key];
+    query[renamed] = entry;
+  }
+}
+
+function substituteHeaders(headers: NameRecord, placeholder: string, value: string): void {
+  for (const key of Object.keys(headers)) headers[key] = replaceText(placeholder, value, headers[key]) as string;
+  const order = Object.keys(headers);
+  for (const key of order) {
+    if (!key.includes(placeholder)) continue;
+    const renamed = key.split(placeholder).join(value);
+    const entry = headers[key];
+    delete headers[key];
+    // Of two headers that end up with one name, the later one in header order wins.
+    if (renamed in headers && order.indexOf(renamed) > order.indexOf(key)) continue;
+    headers[renamed] = entry;
+  }
+}
+
+function substituteFormValue(placeholder: string, value: string, field: FormValue): FormValue {
+  if (typeof field === 'string') return replaceText(placeholder, value, field) as string;
+  if (Array.isArray(field)) {
+    return field.map((item) => (typeof item === 'string' ? (replaceText(placeholder, value, item) as string) : item));
+  }
+  if (isRecord(field)) {
+    const record = field as Record<string, unknown>;
+    for (const key of Object.keys(record)) {
+      if (typeof record[key] === 'string') record[key] = replaceText(placeholder, value, record[key]);
+    }
+  }
+  return field;
+}
+
+function substituteForm(form: FormRecord, placeholder: string, value: string): void {
+  for (const key of Object.keys(form)) form[key] = substituteFormValue(placeholder, value, form[key]);
+  for (const key of Object.keys(form)) {
+    if (!key.includes(placeholder)) continue;
+    const renamed = key.split(placeholder).join(value);
+    const entry = form[key];
+    delete form[key];
+    const other = form[renamed];
+    if (!isEmptyValue(other)) {
+      // Both fields go out under the one name: the existing field's items first.
+      const items = (v: FormValue) => (Array.isArray(v) ? v : [v]);
+      form[renamed] = [...items(other), ...items(entry)];
+    } else {
+      form[renamed] = entry;
+    }
+  }
+}
+
+function encodeQuery(query: QueryRecord): string {
+  const pairs: string[] = [];
+  for (const key of Object.keys(query)) {
+    const value = query[key];
+    const name = encodeURIComponent(key);
+    if (Array.isArray(value)) {
+      for (const item of value) pairs.push(`${name}=${encodeURIComponent(String(item))}`);
+    } else {
+      pairs.push(`${name}=${encodeURIComponent(String(value ?? ''))}`);
+    }
+  }
+  return pairs.join('&');
+}
+
+function dataUrlMediaType(dataUrl: unknown): string {
+  const m = typeof dataUrl === 'string' ? /^data:([\s\S]*?);base64,/i.exec(dataUrl) : null;
+  return m ? m[1] : 'false';
+}
+
+const DEFAULT_CONTENT_TYPE: Readonly<Record<string, string>> = {
+  '0': 'application/x-www-form-urlencoded',
+  '2': 'application/json',
+  '3': 'application/xml',
+};
+
+/** The stage itself; raises when the request cannot be rendered. */
+export function parseBeforeCode(rawInput: PreRequestInput, _script?: string, _options?: PreRequestOptions): PreRequestResult {
+  // Working copy through JSON, so that fields without a value are dropped.
+  const input = deepCopy(rawInput) as PreRequestInput;
+  const env: ParsedEnv = rawInput.env ?? parseEnv();
+  const requestType = String(input.requestType);
+
+  const { view, envHttp, ko } = prepareRequestScript(
+    { url: input.url, raw: input.raw, params: input.params, query: input.query, headers: input.headers },
+    env,
+  );
+  let url = view.apiUrl;
+
+  const query = mergeFirst(envHttp.queryParam, asRecord(view.queryParam)) as QueryRecord;
+  const headers = mergeFirst(envHttp.headerParam, asRecord<string>(view.headerParam));
+
+  let body: FormRecord | string;
+  switch (requestType) {
+    case '0':
+      body = mergeObj<FormValue>(view.bodyParseParam, envHttp.extraFormDataParam);
+      break;
+    case '1':
+      body = typeof view.bodyParam === 'string' ? view.bodyParam : JSON.stringify(view.bodyParam);
+      break;
+    case '2':
+      body = view.bodyParam;
+      break;
+    case '3':
+      body = xmlWriter(parseJsonRecord(view.bodyParam), (input.xmlAttrObj ?? nullRecord()) as XmlAttributeMap);
+      break;
+    default:
+      body = asRecord<FormValue>(view.bodyParseParam);
+  }
+
+  const variables = env.envParam ?? nullRecord();
+  for (const name of Object.keys(variables)) {
+    const value = String(variables[name]);
+    const placeholder = `{{${name}}}`;
+    if (placeholder === value) continue;
+    substituteQuery(query, placeholder, value);
+    url = url.split(placeholder).join(value);
+    substituteHeaders(headers, placeholder, value);
+    if (requestType === '4') continue;
+    if (typeof body === 'string') body = body.split(placeholder).join(value);
+    else substituteForm(body, placeholder, value);
+  }
+
+  const queryText = encodeQuery(query);
+  if (queryText) url += `?${queryText}`;
+  if (requestType === '4') body = nullRecord();
+
+  if (!DOMAIN_REGEX.test(url)) url = String(envHttp.baseUrlParam ?? '') + url;
+
+  if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+    const contentType = requestType === '4' ? dataUrlMediaType(input.binary) : DEFAULT_CONTENT_TYPE[requestType];
+    if (contentType !== undefined) headers['Content-Type'] = contentType;
+  }
+
+  return {
+    status: 'finish',
+    url,
+    headers,
+    params: body,
+    queryParams: query,
+    env: resetEnv(env, ko.env),
+    reportList: [],
+  };
+}
+
+/**
+ * Runs the stage within the call and answers through the promise; a request
+ * that cannot be rendered rejects, so that nothing half-built is sent.
+ */
+export function requestPreReduceByPromise(
   input: PreRequestInput,
   script?: string,
   options?: PreRequestOptions,
 ): Promise<PreRequestResult> {
-  void input;
-  void script;
-  void options;
-  throw new Error('requestPreReduceByPromise: not built yet');
+  return new Promise((resolve, reject) => {
+    try {
+      resolve(parseBeforeCode(input, script, options));
+    } catch (err) {
+      reject(err);
+    }
+  });
 }
