@@ -222,3 +222,44 @@ describe('absolute addresses and the token', () => {
     expect(seen(other).map((e) => e.apiKey === TOKEN)).toEqual(cases.map((c) => c[2]));
   });
 });
+
+describe('through the storage dispatcher', () => {
+  async function run(operation: string, args: unknown[]): Promise<Array<{ status: unknown; data: unknown }>> {
+    localStorage.setItem('DATA_SOURCE_TYPE_KEY', 'http');
+    const { StorageService } = await import('../storage.service');
+    const service = TestBed.inject(StorageService);
+    const calls: Array<{ status: unknown; data: unknown }> = [];
+    await new Promise<void>((resolve) => {
+      service.run(operation, args, (result) => {
+        calls.push({ status: result.status, data: result.data });
+        resolve();
+      });
+    });
+    // Give a second callback the chance to show up.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    localStorage.clear();
+    return calls;
+  }
+
+  it.each<[string, FaultMode | null, number, unknown]>([
+    ['an empty list', null, 200, []],
+    ['201 without data', 'created-empty', 200, undefined],
+    ['204', 'no-content', 500, undefined],
+    ['500', 'server-error', 500, undefined],
+    ['a body that is not JSON', 'not-json', 500, undefined],
+    ['an empty 200', 'empty-ok', 500, undefined],
+    ['a dropped connection', 'drop', 500, undefined],
+  ])('%s ends in exactly one callback', async (_label, mode, status, data) => {
+    server.fault('/api_test_history', mode);
+    try {
+      expect(await run('apiTestHistoryLoadAllByApiDataID', [404])).toEqual([{ status, data }]);
+    } finally {
+      server.fault('/api_test_history', null);
+    }
+  });
+
+  it('a refused connection ends in one error callback', async () => {
+    useSettings({ url: `http://127.0.0.1:${await closedPort()}`, token: TOKEN });
+    expect(await run('apiDataLoad', [1])).toEqual([{ status: 500, data: undefined }]);
+  });
+});
