@@ -188,15 +188,4 @@ describe('package jobs', () => {
     const modules = manager({ startupJobs: false, env: {} });
     expect((await modules.install({ name: 'demo-app' })).code).toBe(0);
   });
-
-  it('answers a page request with code, data and the registry after the job', async () => {
-    const modules = manager({ startupJobs: false });
-    const ok = await modules.answer(modules.install({ name: 'demo-export' }));
-    expect(ok.code).toBe(0);
-    expect([...ok.modules.keys()]).toEqual(['demo-export']);
-    const refused = await modules.answer(modules.install({ name: '../evil' }));
-    expect(refused.code).not.toBe(0);
-    expect(String(refused.data)).toContain('../evil');
-    expect([...refused.modules.keys()]).toEqual(['demo-export']);
-  });
 });

@@ -4,7 +4,6 @@ import { processEnv, type RunMode } from '../../../constant/run-mode.js';
 import type {
   EmptyRecord,
   FeatureRegistry,
-  InstallAnswer,
   InstallResult,
   ModuleInfo,
   ModuleRequest,
@@ -219,20 +218,5 @@ export class ModuleManager {
       if (owner?.isApp) owner.sideItems = list;
     }
     return result;
-  }
-
-  /**
-   * A page's install or uninstall request, answered once its job has ended:
-   * {code, data, modules}; a failure answers code 1 with the reason in `data`.
-   */
-  async answer(job: Promise<InstallResult>): Promise<InstallAnswer> {
-    try {
-      const result = await job;
-      return { ...result, modules: this.getModules() };
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      this.log(`[extensions] ${reason}`);
-      return { code: 1, data: reason, modules: this.getModules() };
-    }
   }
 }
