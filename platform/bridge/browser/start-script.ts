@@ -35,6 +35,20 @@ function start(win: Window & typeof globalThis): void {
     return null;
   };
   Object.defineProperty(win, 'open', { value: open, writable: true, configurable: true });
+  // Links that would open a window go the same way, so that no popup loads
+  // anything; the page's own click handlers run first and may take them.
+  const onLinkClick = (ev: MouseEvent) => {
+    if (ev.defaultPrevented) return;
+    const link = (ev.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (!link || link.hasAttribute('download')) return;
+    const target = (link.target || '').toLowerCase();
+    const elsewhere = (target !== '' && !['_self', '_top', '_parent'].includes(target)) || ev.button === 1 || ev.ctrlKey || ev.metaKey || ev.shiftKey;
+    if (!elsewhere) return;
+    ev.preventDefault();
+    open(link.href);
+  };
+  win.addEventListener('click', onLinkClick);
+  win.addEventListener('auxclick', onLinkClick);
 
   Object.defineProperty(win, 'koDesktop', {
     value: Object.freeze({ ipcRenderer: Object.freeze(ipcRenderer), process: Object.freeze({ type: 'renderer' }) }),

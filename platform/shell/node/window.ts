@@ -88,6 +88,7 @@ export class KoWindow extends EventEmitter implements PageSender {
   private held = 0;
   private readonly pending: string[] = [];
   private readonly pulls = new Map<string, string>();
+  private readonly handedOff = new WeakSet<Page>();
   private closed = false;
   private cdp?: CDPSession;
   private windowId?: number;
@@ -128,6 +129,7 @@ export class KoWindow extends EventEmitter implements PageSender {
     await context.addInitScript({ content: `(() => { const __KORVO_SHELL__ = ${config};\n${o.startScript}\n})();` });
     await context.route('**/*', (route) => this.onRoute(route).catch((err) => this.failRoute(route, err)));
     context.on('page', (p) => this.onNewPage(p));
+    context.on('request', (req) => this.onContextRequest(req));
     page.on('requestfailed', (req) => this.onRequestFailed(req));
     page.on('load', () => this.emit('did-finish-load'));
     page.on('crash', () => o.logError('window: the page crashed'));
@@ -403,25 +405,50 @@ export class KoWindow extends EventEmitter implements PageSender {
 
   // ---- new windows -------------------------------------------------------------
 
+  /** The first navigation of a page other than the window's: its address goes to the opener. */
+  private handOffPopup(popup: Page, url: string): void {
+    if (this.handedOff.has(popup)) return;
+    this.handedOff.add(popup);
+    this.o.openExternal(url);
+    popup.close().catch(() => undefined);
+  }
+
   private refusePopup(route: Route, req: Request, frame: Frame): Promise<void> {
     const popup = frame.page();
-    if (req.isNavigationRequest() && frame === popup.mainFrame()) {
-      this.o.openExternal(req.url());
-      popup.close().catch(() => undefined);
-    }
+    if (req.isNavigationRequest() && frame === popup.mainFrame()) this.handOffPopup(popup, req.url());
     return route.abort('blockedbyclient');
+  }
+
+  private onContextRequest(req: Request): void {
+    // A popup's first request may escape the route handler; its request event does not.
+    const frame = this.frameOf(req);
+    if (!frame || frame.page() === this.page) return;
+    if (req.isNavigationRequest() && frame === frame.page().mainFrame()) this.handOffPopup(frame.page(), req.url());
   }
 
   private onNewPage(p: Page): void {
     if (p === this.page) return;
-    // Windows are never opened inside the application. The route handler hands
-    // the popup's address on; a popup that loads nothing is closed here.
-    setTimeout(() => {
-      if (!p.isClosed()) {
-        const url = p.url();
-        if (url && url !== 'about:blank') this.o.openExternal(url);
-        p.close().catch(() => undefined);
-      }
-    }, 300);
+    // Windows are never opened inside the application. A popup whose first
+    // request escaped the handlers above shows an error page; its address is
+    // still the last entry of its history.
+    setTimeout(() => void this.closePopup(p), 200);
+  }
+
+  private async closePopup(p: Page): Promise<void> {
+    if (p.isClosed() || this.handedOff.has(p)) return;
+    let url = p.url();
+    try {
+      const cdp = await this.context.newCDPSession(p);
+      const history = (await cdp.send('Page.getNavigationHistory')) as { currentIndex: number; entries: { url: string }[] };
+      url = history.entries[history.currentIndex]?.url ?? url;
+    } catch {
+      // the popup went away meanwhile
+    }
+    if (this.handedOff.has(p)) return;
+    if (url && url !== 'about:blank' && !url.startsWith('chrome-error:')) this.handOffPopup(p, url);
+    else {
+      this.handedOff.add(p);
+      p.close().catch(() => undefined);
+    }
   }
 }
