@@ -13,7 +13,11 @@ export const Channel = {
   SystemInfo: 'ko:system-info',
   /** Test run and abort (page to host) and test answers (host to page). */
   UnitTest: 'ko:unit-test',
-  /** Mock lookups (host to page) and their answers (page to host). */
+  /**
+   * Mock lookups (host to page, arguments: lookup id, request record) and
+   * their answers (page to host, arguments: the same lookup id, reply), so
+   * that concurrent lookups are paired with their own answers.
+   */
   MockLookup: 'ko:mock-lookup',
   MockAnswer: 'ko:mock-answer',
   /** Host to page: the extension registry changed. */
