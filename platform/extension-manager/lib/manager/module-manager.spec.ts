@@ -1,6 +1,9 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { tempHome, type TempHome } from '../../testing/temp-home.js';
+import { layOut, tempHome, type TempHome } from '../../testing/temp-home.js';
 import type { ModuleInfo } from '../../types/manager.js';
 import { ModuleManager } from './module-manager.js';
 
@@ -101,6 +104,23 @@ describe('feature registry', () => {
     expect(manager.getFeature('apimanage.import')).toEqual(new Map());
     expect([...manager.getFeatures().keys()]).toEqual(['apimanage.export', 'apimanage.import']);
     expect([...manager.getModules().keys()]).toEqual(['b']);
+  });
+});
+
+describe('start-up registration', () => {
+  it('registers the listed packages that are extensions, in manifest order', () => {
+    layOut(home.baseDir, { 'demo-app': 'demo-app', 'demo-nomain': 'demo-nomain', 'demo-export': 'demo-export' });
+    expect([...registry().getModules().keys()]).toEqual(['demo-app', 'demo-export']);
+  });
+
+  it('survives a manifest that is not JSON, leaving it untouched', () => {
+    mkdirSync(home.baseDir, { recursive: true });
+    writeFileSync(join(home.baseDir, 'package.json'), '{"dependencies":');
+    const lines: string[] = [];
+    const manager = new ModuleManager({ baseDir: home.baseDir, env: {}, startupJobs: false, log: (line) => lines.push(line) });
+    expect(manager.getModules()).toEqual(new Map());
+    expect(lines[0]).toContain('cannot be read');
+    expect(readFileSync(join(home.baseDir, 'package.json'), 'utf8')).toBe('{"dependencies":');
   });
 });
 

@@ -173,7 +173,15 @@ export class ModuleManager {
   }
 
   init(): void {
-    for (const name of this.moduleHandler.list()) this.setup(this.moduleHandler.info(name));
+    let names: string[];
+    try {
+      names = this.moduleHandler.list();
+    } catch (error) {
+      // A damaged manifest must not stop the host; it is left as it is for the user to mend.
+      this.log(`[extensions] the modules manifest cannot be read: ${(error as Error).message}`);
+      return;
+    }
+    for (const name of names) this.setup(this.moduleHandler.info(name));
   }
 
   setFeatures(record: ModuleInfo): void {
