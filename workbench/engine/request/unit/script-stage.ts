@@ -45,7 +45,7 @@ export interface ScriptContext {
   ko: Partial<ScriptObject>;
 }
 
-const ENV_HTTP_KEYS = ['extraFormDataParam', 'queryParam', 'headerParam', 'baseUrlParam', 'requestScript', 'responseScript'] as const;
+const ENV_HTTP_KEYS = new Set(['extraFormDataParam', 'queryParam', 'headerParam', 'baseUrlParam', 'requestScript', 'responseScript']);
 
 function copyPart(part: unknown): Partial<ParsedEnvPart> {
   const copy = part === undefined ? undefined : deepCopy(part);
@@ -95,8 +95,8 @@ export function setTypesRefFns(ko: ScriptObject, source: ViewSource, isResponse 
 export function resetEnv(env: ParsedEnv, koEnv: ScriptEnv): ParsedEnv {
   const http = nullRecord<unknown>();
   const source = koEnv.http as Record<string, unknown>;
-  for (const key of ENV_HTTP_KEYS) {
-    if (Object.prototype.hasOwnProperty.call(source, key)) http[key] = source[key];
+  for (const key of Object.keys(source)) {
+    if (ENV_HTTP_KEYS.has(key)) http[key] = source[key];
   }
   return { ...env, envParam: deepCopy(koEnv.envParam), http: http as unknown as ParsedEnvPart };
 }
