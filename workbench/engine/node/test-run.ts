@@ -52,5 +52,6 @@ lines.on('line', (line) => {
   ipc.emit(Channel.UnitTest, view, message);
 });
 lines.on('close', () => {
-  void UnitWorkerModule.whenIdle().then(() => process.exit(0));
+  // Standard output to a pipe is written asynchronously: exit once the last answer is out.
+  void UnitWorkerModule.whenIdle().then(() => process.stdout.write('', () => process.exit(0)));
 });

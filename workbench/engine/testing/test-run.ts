@@ -45,7 +45,8 @@ export function startTestRun(env: NodeJS.ProcessEnv = {}): TestRunSession {
   });
   child.stderr!.setEncoding('utf8');
   child.stderr!.on('data', (d: string) => (err += d));
-  const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
+  // 'close' comes after the last output has been read, unlike 'exit'.
+  const exited = new Promise<number | null>((r) => child.on('close', (code) => r(code)));
   return {
     child,
     answers,
