@@ -32,6 +32,9 @@ try {
   process.exit(1);
 }
 
+// Without its host the child has nobody to answer: it ends, even with work pending.
+process.on('disconnect', () => process.exit(0));
+
 process.on('message', async (message) => {
   if (message === null || typeof message !== 'object' || message.type !== 'call') return;
   const { id, name, args } = message;
