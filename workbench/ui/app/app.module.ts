@@ -5,33 +5,45 @@ import { BrowserModule } from '@angular/platform-browser';
 import { provideAnimations } from '@angular/platform-browser/animations';
 import { UpgradeModule } from '@angular/upgrade/static';
 import { StoreModule } from '@ngrx/store';
+import { NzMessageService } from 'ng-zorro-antd/message';
+import { NzModalService } from 'ng-zorro-antd/modal';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { MessageService } from './shared/services/message/message.service';
+import { RemoteService } from './shared/services/remote/remote.service';
+import { HttpStorage } from './shared/services/storage/http/http-storage';
+import { REMOTE_REQUEST_HOOK } from './shared/services/storage/http/remote-request.interceptor';
+import { LocalDbStorage } from './shared/services/storage/local/local-db-storage';
+import { StorageService } from './shared/services/storage/storage.service';
 import { SharedModule } from './shared/shared.module';
 import { envReducer } from './shared/store/env.state';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [
-    CommonModule,
-    BrowserModule,
-    AppRoutingModule,
-    UpgradeModule,
-    SharedModule,
-    StoreModule.forRoot({ env: envReducer }),
-  ],
+  imports: [CommonModule, BrowserModule, AppRoutingModule, UpgradeModule, SharedModule, StoreModule.forRoot({ env: envReducer })],
   providers: [
     // The table editor's hybrid start needs zones: without them nothing runs
     // change detection after its events.
     provideZoneChangeDetection(),
     provideAnimations(),
     provideHttpClient(withInterceptorsFromDi()),
-    { provide: '$scope', useFactory: (i: any) => i.get('$rootScope'), deps: ['$injector'] },
+    REMOTE_REQUEST_HOOK,
+    MessageService,
+    StorageService,
+    RemoteService,
+    // This instance serves the mock lookup answer.
+    LocalDbStorage,
+    HttpStorage,
+    NzMessageService,
+    NzModalService,
+    // The table editor's root scope; its wrapped components make their scopes under it.
+    { provide: '$scope', useFactory: (i: { get(name: string): unknown }) => i.get('$rootScope'), deps: ['$injector'] },
   ],
   bootstrap: [AppComponent],
 })
 export class AppModule {
   constructor(upgrade: UpgradeModule) {
+    // Before any component: the table editor's directives must run inside the page.
     upgrade.bootstrap(document.body, ['varneler'], { strictDi: true });
   }
 }

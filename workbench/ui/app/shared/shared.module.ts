@@ -6,12 +6,14 @@ import { NzIconModule } from 'ng-zorro-antd/icon';
 import { NzInputModule } from 'ng-zorro-antd/input';
 import { NzSelectModule } from 'ng-zorro-antd/select';
 import { NzTableModule } from 'ng-zorro-antd/table';
+import { MessageComponent } from './components/toast/message.component';
 
 // What the page's feature modules share; no behaviour of its own.
 const shared = [CommonModule, FormsModule, ReactiveFormsModule, NzTableModule, NzIconModule, NzButtonModule, NzInputModule, NzSelectModule];
 
 @NgModule({
+  declarations: [MessageComponent],
   imports: shared,
-  exports: shared,
+  exports: [...shared, MessageComponent],
 })
 export class SharedModule {}
