@@ -5,7 +5,7 @@ import Dexie from 'dexie';
 import { firstValueFrom } from 'rxjs';
 import { Channel } from '@korvo/shared/common/constant';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppService } from './app.service';
+import { AppService, type MockLookupRequest } from './app.service';
 import { closeLocalDatabase, LOCAL_DATABASE_NAME, LocalDbStorage } from './shared/services/storage/local/local-db-storage';
 
 beforeAll(() => {
@@ -38,7 +38,7 @@ function start(): AppService {
   return TestBed.inject(AppService);
 }
 
-const lookup = (query: Record<string, unknown>, method = 'GET', url = '/x') => ({ method, url, query });
+const lookup = (query: MockLookupRequest['query'], method = 'GET', url = '/x'): MockLookupRequest => ({ method, url, query });
 
 beforeEach(async () => {
   closeLocalDatabase();
