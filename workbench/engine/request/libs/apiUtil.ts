@@ -1,3 +1,6 @@
-// Request-side entry of the script stages: the pre-request stage and the
-// host test it uses.
+// The script stages and the timing operations, gathered in one place: the
+// pre-request stage (with its host test), the post-response stage, and the
+// phase-timing helpers of the exchange.
 export { DOMAIN_REGEX, requestPreReduceByPromise } from '../unit/pre-request.js';
+export { responsePreReduceByPromise } from '../unit/post-response.js';
+export { getHttpTiming, getMicrosToMs } from './http.package.timing.js';

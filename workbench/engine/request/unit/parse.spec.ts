@@ -177,6 +177,23 @@ describe('parseTestData: headers, auth and query', () => {
     expect(prepared.body).toBe('v=x\\"y');
   });
 
+  it('keeps "__proto__" and "constructor" as ordinary names in query, headers and form', async () => {
+    const prepared = await prepare(
+      base({
+        URL: 'h.test/p?__proto__=q&constructor=c',
+        requestType: '0',
+        params: [row('__proto__', 'f'), row('constructor', 'g')],
+        headers: [{ checkbox: true, headerName: 'constructor', headerValue: 'h' }],
+        env: { paramList: [], additionalParamList: [{ paramKey: '__proto__', paramValue: 'e' }] },
+      }),
+    );
+    expect(Object.keys(prepared.queryParams)).toEqual(['__proto__', 'constructor']);
+    expect(prepared.options.path).toBe('/p?__proto__=q&constructor=c');
+    expect(prepared.body).toBe('__proto__=f&constructor=g');
+    expect(prepared.options.headers.constructor).toBe('h');
+    expect(Object.getPrototypeOf(prepared.history.body)).toBeNull();
+  });
+
   it('signs a JWT into a header or the query, and stops with the message-table text when it cannot', async () => {
     const jwtAuth = { alg: 'HS256', payload: '{"sub":"1"}', secretSalt: 's', isBearer: true, position: 'header', tokenName: '' };
     const token = signJwt({ alg: 'HS256', typ: 'JWT' }, '{"sub":"1"}', 's');
