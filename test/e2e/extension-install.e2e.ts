@@ -166,5 +166,28 @@ describe('extension packages through the page bridge', () => {
       };
     });
     expect(inside).toEqual({ text: 'Demo app page', ko: 'undefined', parentDocument: 'failed SecurityError' });
+
+    // A bridge request sent by hand from the frame is not served: the app stays installed.
+    await frame!.evaluate(async (url) => {
+      const body = JSON.stringify({
+        channel: 'ko:bridge',
+        sync: true,
+        args: [{ action: 'uninstallModule', data: { name: 'demo-app' } }],
+      });
+      await fetch(url, { method: 'POST', mode: 'no-cors', body }).catch(() => undefined);
+    }, `${new URL(host.page.url()).origin}/__korvo__/ipc`);
+    expect(await host.page.evaluate(() => ko.getModules().has('demo-app'))).toBe(true);
+  });
+
+  it('serves an extension logo to the main page from its own origin', async () => {
+    const size = await host.page.evaluate(async () => {
+      ko.installModule('demo-export');
+      const logo = (ko.getModules().get('demo-export') as unknown as { logo: string }).logo;
+      const image = new Image();
+      image.src = logo;
+      await image.decode();
+      return [image.naturalWidth, image.naturalHeight];
+    });
+    expect(size).toEqual([8, 8]);
   });
 });
