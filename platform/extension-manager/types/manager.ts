@@ -62,11 +62,6 @@ export interface InstallResult {
   data: unknown;
 }
 
-/** What the page bridge answers for an install or uninstall request. */
-export interface InstallAnswer extends InstallResult {
-  modules: Map<string, ModuleInfo>;
-}
-
 export interface ModuleRequest {
   name: string;
   isLocal?: boolean;
