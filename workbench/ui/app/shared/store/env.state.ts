@@ -1,15 +1,19 @@
-import { createAction, createReducer, on, props } from '@ngrx/store';
+import type { Action } from '@ngrx/store';
+import type { Environment } from '../services/storage/index.model';
 
-/** The current environment of the API workspace (a stored environment record). */
+/** The one state of the page's store: the API workspace's current environment. */
 export interface EnvState {
-  env: Record<string, unknown> | null | undefined;
+  env?: Environment | null;
 }
 
-export const initialEnvState: EnvState = { env: undefined };
+export const SET_ENV = '[Env] Set';
 
-export const SetEnvAction = createAction('[Env] Set', props<{ env: EnvState['env'] }>());
+/** Makes the given environment (or null, or nothing) the current one. */
+export class SetEnvAction implements Action {
+  readonly type = SET_ENV;
+  constructor(readonly env?: Environment | null) {}
+}
 
-export const envReducer = createReducer(
-  initialEnvState,
-  on(SetEnvAction, (_state, { env }) => ({ env })),
-);
+export function envReducer(state: EnvState = {}, action: Action): EnvState {
+  return action.type === SET_ENV ? { env: (action as SetEnvAction).env } : state;
+}
