@@ -20,7 +20,10 @@ export default defineConfig({
           include: ['test/e2e/**/*.e2e.ts'],
           testTimeout: 90_000,
           hookTimeout: 120_000,
+          // Each file drives real Chromium windows: fewer at once, and only
+          // after the unit suites have finished.
           maxWorkers: 4,
+          sequence: { groupOrder: 1 },
         },
       },
     ],
