@@ -45,6 +45,7 @@ export interface UnitWorkerOptions {
 export class UnitWorker {
   instance: ChildProcess | undefined;
   private ended = false;
+  private testId: unknown;
 
   constructor(
     readonly view: PageSender,
@@ -53,6 +54,7 @@ export class UnitWorker {
   ) {}
 
   start(message: RelayMessage): void {
+    this.testId = message.id;
     const stdout = this.options.childStdout === 'stderr' ? 2 : 'inherit';
     const child = fork(this.options.enginePath, [], {
       stdio: ['ignore', stdout, 'inherit', 'ipc'],
@@ -76,7 +78,7 @@ export class UnitWorker {
     });
     child.on('exit', (code, signal) => {
       if (!this.ended) {
-        this.options.log(`unit-test engine child ${child.pid} exited without answering (code ${code}, signal ${signal})`);
+        this.options.log(`unit-test ${String(this.testId)}: engine child ${child.pid} exited without answering (code ${code}, signal ${signal})`);
       }
       this.ended = true;
       this.onGone(this);

@@ -37,20 +37,26 @@ function answer(id: unknown, report: unknown, history: TestHistoryInfo): void {
   answered = true;
   const out: Record<string, unknown> = { ...history };
   for (const key of ['general', 'requestInfo', 'resultInfo'] as const) if (key in out) out[key] = parsed(out[key]);
-  process.send?.({ action: 'finish', data: { id, report, history: out } });
+  try {
+    process.send?.({ action: 'finish', data: { id, report, history: out } });
+  } catch (error) {
+    // An answer too large to serialise still ends the test with an answer.
+    log(`test ${String(id)} answer not sendable: ${error instanceof Error ? error.name : 'failure'}`);
+    process.send?.({ action: 'finish', data: { id, report: failureReport(error), history: {} } });
+  }
+}
+
+function failureReport(error: unknown) {
+  return {
+    response: { headers: [], body: error instanceof Error ? `${error.name}：${error.message}` : `Error：${String(error)}`, httpCode: 0, testDeny: 0, responseLength: 0, responseType: 'text' },
+    request: { headers: [] },
+    reportList: [],
+    general: { redirectTimes: 0, downloadSize: 0, downloadRate: 0, time: '0ms' },
+  };
 }
 
 function errorAnswer(id: unknown, error: unknown): void {
-  answer(
-    id,
-    {
-      response: { headers: [], body: error instanceof Error ? `${error.name}：${error.message}` : `Error：${String(error)}`, httpCode: 0, testDeny: 0, responseLength: 0, responseType: 'text' },
-      request: { headers: [] },
-      reportList: [],
-      general: { redirectTimes: 0, downloadSize: 0, downloadRate: 0, time: '0ms' },
-    },
-    {},
-  );
+  answer(id, failureReport(error), {});
 }
 
 let current: { id: unknown } | undefined;

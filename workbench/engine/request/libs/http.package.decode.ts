@@ -1,10 +1,26 @@
 /** Turning received response bytes into the response text. */
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import iconv from 'iconv-lite';
+
+type Iconv = typeof import('iconv-lite');
+let iconv: Iconv | undefined;
+
+/** The GBK codec's tables are large: loaded only by tests that ask for GBK. */
+export async function loadGbk(): Promise<void> {
+  if (iconv) return;
+  const m = (await import('iconv-lite')) as Iconv & { default?: Iconv };
+  iconv = m.default ?? m;
+}
+
+export const gbkLoaded = (): boolean => iconv !== undefined;
+
+function gbk(): Iconv {
+  if (!iconv) throw new Error('GBK codec not loaded');
+  return iconv;
+}
 
 /** The most bytes a decompressed body may grow to; beyond it the body counts as undecodable. */
-export const MAX_DECODED_BYTES = 200 * 1024 * 1024;
+export const MAX_DECODED_BYTES = 100 * 1024 * 1024;
 
 const inflaters: Record<string, (buf: Buffer, options: zlib.ZlibOptions | zlib.BrotliOptions) => Promise<Buffer>> = {
   br: promisify(zlib.brotliDecompress) as never,
@@ -35,7 +51,7 @@ export function writeInt(bytes: Uint8Array, length: number): Buffer {
 }
 
 export function encodeText(text: string, encoding: string): Buffer {
-  return encoding === 'gbk' ? iconv.encode(text, 'gbk') : Buffer.from(text, 'utf8');
+  return encoding === 'gbk' ? gbk().encode(text, 'gbk') : Buffer.from(text, 'utf8');
 }
 
 /**
@@ -44,7 +60,7 @@ export function encodeText(text: string, encoding: string): Buffer {
  * prefix when the framing is on.
  */
 export function decodeText(bytes: Buffer, encoding: string, lengthPrefixed: boolean): string {
-  let utf8 = encoding === 'gbk' ? Buffer.from(iconv.decode(bytes, 'gbk'), 'utf8') : bytes;
+  let utf8 = encoding === 'gbk' ? Buffer.from(gbk().decode(bytes, 'gbk'), 'utf8') : bytes;
   if (lengthPrefixed) utf8 = utf8.subarray(Math.min(4, utf8.length));
   return utf8.toString('utf8');
 }

@@ -158,8 +158,8 @@ describe('content decoding', () => {
 
   it('gives the raw bytes for a damaged body and for one that would outgrow the output limit', async () => {
     const damaged = Buffer.concat([gzipSync(text).subarray(0, 20), Buffer.from('garbage')]);
-    // 210 MiB of zeros compress to about 200 KiB: past the decoder's output limit.
-    const bomb = gzipSync(Buffer.alloc(210 * 1024 * 1024), { level: 9 });
+    // 110 MiB of zeros compress to about 110 KiB: past the decoder's output limit.
+    const bomb = gzipSync(Buffer.alloc(110 * 1024 * 1024), { level: 9 });
     const big = new mainClass({ maxResponseBytes: 1024 * 1024 });
     try {
       for (const body of [damaged, bomb]) {

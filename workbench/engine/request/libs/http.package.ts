@@ -9,15 +9,19 @@ import type { Socket } from 'node:net';
 import type { AdvancedSetting, CookieStore, RequestOptions } from '../types.js';
 import { uuidGeneration } from './encrypt.js';
 import { setCookieToHeaders, type HeaderMap } from './http.package.cookie.js';
-import { decodeText, decompress, encodeText, writeInt } from './http.package.decode.js';
+import { decodeText, decompress, encodeText, gbkLoaded, loadGbk, writeInt } from './http.package.decode.js';
 import { HangUpError, ResponseTooLargeError, toErrObj, type ErrObj } from './http.package.errors.js';
 import { fixGetPath, normalisePath } from './http.package.path.js';
 import { mark, type PhaseMarks } from './http.package.timing.js';
 
 export { writeInt };
 
-/** Received bytes beyond this end the exchange: one answer must stay sendable. */
-export const MAX_RESPONSE_BYTES = 200 * 1024 * 1024;
+/**
+ * Received bytes beyond this end the exchange. The answer carries the body
+ * twice (report and history), as Base64 for files, and must stay below the
+ * longest string the runtime can build.
+ */
+export const MAX_RESPONSE_BYTES = 100 * 1024 * 1024;
 
 /** A multipart body that knows its length and can be written again in full. */
 export interface MultipartBody {
@@ -126,6 +130,13 @@ export class mainClass {
   }
 
   socketReduce(request: ExchangeRequest, callback: ExchangeCallback): void {
+    if (request.messageEncoding === 'gbk' && !gbkLoaded()) {
+      void loadGbk().then(
+        () => this.socketReduce(request, callback),
+        (error) => callback('ajaxErr', { summaryObj: {}, errObj: toErrObj(error) }, {}),
+      );
+      return;
+    }
     const encoding = request.messageEncoding || 'utf-8';
     const settings = { ...DEFAULT_SETTING, ...(request.advancedSetting ?? {}) };
     const marks: PhaseMarks = {};

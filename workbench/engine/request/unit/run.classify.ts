@@ -48,10 +48,11 @@ export async function classify(
   firstPath: string,
 ): Promise<Classification> {
   const header = typeof headers['content-type'] === 'string' ? (headers['content-type'] as string) : undefined;
-  const suffix = getSuffix(header);
+  const textHeader = header !== undefined && (TEXT_TYPE.test(header) || STRUCTURED_TEXT.test(header));
+  // The suffix only matters when the header does not already say text.
+  const suffix = textHeader ? undefined : await getSuffix(header);
   const sniffed: SniffedType | undefined = header === undefined ? await byContent(bytes) : undefined;
-  const isText =
-    (header !== undefined && (TEXT_TYPE.test(header) || STRUCTURED_TEXT.test(header))) || (suffix === undefined && sniffed === undefined);
+  const isText = textHeader || (suffix === undefined && sniffed === undefined);
   if (isText) {
     const out: Classification = { responseType: 'text' };
     if (header !== undefined) out.contentType = header;

@@ -1,6 +1,5 @@
 /** The multipart/form-data body of a form test, built once so that a 307 can resend the same bytes. */
 import { randomBytes } from 'node:crypto';
-import mime from 'mime-types';
 import type { FormRecord, TestFileRecord } from '../types.js';
 import type { MultipartBody } from '../libs/http.package.js';
 import { encodeText } from '../libs/http.package.decode.js';
@@ -41,7 +40,8 @@ export function buildMultipart(form: FormRecord, messageEncoding?: string): Mult
   };
   const filePart = (name: string, file: TestFileRecord) => {
     const fileName = String(file.name ?? '');
-    const type = (fileName && mime.lookup(fileName)) || 'application/octet-stream';
+    // The data URL says what the file is; without one it is plain bytes.
+    const type = /^data:([^;,]+)[;,]/i.exec(String(file.dataUrl ?? ''))?.[1] ?? 'application/octet-stream';
     parts.push(
       Buffer.from(
         `--${boundary}\r\nContent-Disposition: form-data; name="${escapeQuoted(name)}"; filename="${escapeQuoted(fileName)}"\r\nContent-Type: ${type}\r\n\r\n`,

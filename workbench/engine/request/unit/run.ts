@@ -18,6 +18,7 @@ import type {
 } from '../types.js';
 import { LOCAL_REGEXP_CONST, parseEnv } from '../libs/common.js';
 import { getMicrosToMsStr, toTwoDecimals } from '../libs/encrypt.js';
+import { loadGbk } from '../libs/http.package.decode.js';
 import { mainClass, type ExchangeRequest, type ExchangeResponse, type MultipartBody, type ReceivedBytes, type RequestHandle } from '../libs/http.package.js';
 import { getHttpTiming, type PhaseMarks } from '../libs/http.package.timing.js';
 import { redirectClass } from '../libs/redirect.js';
@@ -115,6 +116,7 @@ export class unitCommon {
         return { report: short, history };
       }
       prepared = parsed;
+      if (data.messageEncoding === 'gbk') await loadGbk();
       const frozen = freezeRequestInfo(data, prepared);
       history.requestInfo = frozen.text;
       const done = this.ajax(
