@@ -1,0 +1,20 @@
+// The page's own storage and desktop detection, bundled apart so that a test
+// can run them inside a page that offers no test handle (the host's window
+// loads the production build), with the shell's codec to read the wire.
+import { firstValueFrom } from 'rxjs';
+import { Channel } from '../../../shared/common/constant.js';
+import { decode, encode } from '../../../platform/shell/common/codec.js';
+import { DELIVER_HOOK, IPC_PATH } from '../../../platform/shell/common/wire.js';
+import { DesktopService } from '../../../workbench/ui/app/shared/services/desktop/desktop.service';
+import { LocalDbStorage } from '../../../workbench/ui/app/shared/services/storage/local/local-db-storage';
+
+(window as unknown as { __koProbe: unknown }).__koProbe = {
+  DesktopService,
+  LocalDbStorage,
+  firstValueFrom,
+  Channel,
+  encode,
+  decode,
+  DELIVER_HOOK,
+  IPC_PATH,
+};
