@@ -17,4 +17,4 @@ export async function bundlePageScript(entry: string): Promise<string> {
   return result.outputFiles[0].text;
 }
 
-export const PROBE_ENTRY = join(REPO_ROOT, 'test/e2e/page-support/probe.ts');
+export const PROBE_ENTRY = join(REPO_ROOT, 'workbench/ui/testing/e2e-probe.ts');

@@ -5,8 +5,8 @@ import { firstValueFrom } from 'rxjs';
 import { Channel } from '../../../shared/common/constant.js';
 import { decode, encode } from '../../../platform/shell/common/codec.js';
 import { DELIVER_HOOK, IPC_PATH } from '../../../platform/shell/common/wire.js';
-import { DesktopService } from '../../../workbench/ui/app/shared/services/desktop/desktop.service';
-import { LocalDbStorage } from '../../../workbench/ui/app/shared/services/storage/local/local-db-storage';
+import { DesktopService } from '../app/shared/services/desktop/desktop.service';
+import { LocalDbStorage } from '../app/shared/services/storage/local/local-db-storage';
 
 (window as unknown as { __koProbe: unknown }).__koProbe = {
   DesktopService,
