@@ -53,6 +53,33 @@ beforeAll(async () => {
         return res.end(PNG);
       case '/silent':
         return;
+      case '/nolocation':
+        res.writeHead(302);
+        return res.end('no location');
+      case '/hop1':
+        res.writeHead(302, { Location: '/hop2' });
+        return res.end();
+      case '/hop2':
+        res.writeHead(302, { Location: '/f.html' });
+        return res.end('second redirect');
+      case '/files/typed.png':
+        res.setHeader('Content-Type', 'image/png');
+        return res.end(PNG);
+      case '/files/named':
+        res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Disposition': 'attachment; filename="r.pdf"' });
+        return res.end('%PDF-1.4');
+      case '/files/loose':
+        res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Disposition': 'attachment; filename=my report.pdf' });
+        return res.end('%PDF-1.4');
+      case '/vnd':
+        res.setHeader('Content-Type', 'application/vnd.api+json');
+        return res.end('{"data":1}');
+      case '/unknown':
+        res.setHeader('Content-Type', 'application/x-korvo-unknown');
+        return res.end('plain words');
+      case '/empty':
+        res.writeHead(204);
+        return res.end();
       default:
         return res.end('ok');
     }
@@ -229,6 +256,73 @@ describe('test-run: response classification', () => {
     expect(a.report.response).toMatchObject({ responseType: 'stream', contentType: 'image/png' });
     expect(a.report.blobFileName).toBe('response.png');
     expect(Buffer.from(a.report.response.body, 'base64').equals(PNG)).toBe(true);
+  });
+});
+
+describe('test-run: report details', () => {
+  const cases: Array<[string, Record<string, unknown>, (a: any) => void]> = [
+    ['a 302 without Location is the result', { URL: `${'HOST'}/nolocation` }, (a) => {
+      expect(a.report.response).toMatchObject({ httpCode: 302, body: 'no location' });
+      expect(a.report.general.redirectTimes).toBe(0);
+    }],
+    ['a second 302 ends the test', { URL: `${'HOST'}/hop1` }, (a) => {
+      expect(a.report.response).toMatchObject({ httpCode: 302, body: 'second redirect' });
+      expect(a.report.general.redirectTimes).toBe(1);
+      expect(a.report.general.timingSummary).toHaveLength(2);
+    }],
+    ['a typed PNG is a file named by its path', { URL: `${'HOST'}/files/typed.png?v=1` }, (a) => {
+      expect(a.report.response).toMatchObject({ responseType: 'stream', contentType: 'image/png' });
+      expect(a.report.blobFileName).toBe('typed.png');
+    }],
+    ['Content-Disposition names the file', { URL: `${'HOST'}/files/named` }, (a) => {
+      expect(a.report.response.responseType).toBe('stream');
+      expect(a.report.blobFileName).toBe('r.pdf');
+    }],
+    ['an unreadable Content-Disposition is read again percent-encoded', { URL: `${'HOST'}/files/loose` }, (a) => {
+      expect(a.report.blobFileName).toBe('my%20report.pdf');
+    }],
+    ['a +json media type is text', { URL: `${'HOST'}/vnd` }, (a) => {
+      expect(a.report.response).toMatchObject({ responseType: 'text', body: '{"data":1}', contentType: 'application/vnd.api+json' });
+    }],
+    ['a media type without a known suffix is text', { URL: `${'HOST'}/unknown` }, (a) => {
+      expect(a.report.response).toMatchObject({ responseType: 'text', body: 'plain words' });
+    }],
+    ['an empty body has a rate of 0.00, not Infinity or NaN', { URL: `${'HOST'}/empty` }, (a) => {
+      expect(a.report.response).toMatchObject({ httpCode: 204, responseLength: 0, body: '' });
+      expect(a.report.general.downloadRate).toBe('0.00');
+    }],
+    ['a host ending in the local marker is refused before sending', { URL: 'hostkoundefined/x' }, (a) => {
+      expect(a.report.response).toMatchObject({ httpCode: 0, testDeny: '0.00', body: '请求地址的主机名无效，请检查URL中的环境变量' });
+      expect(a.report.general.timingSummary).toBeUndefined();
+      expect(a.history.requestInfo.URL).toBe('http://hostkoundefined/x');
+    }],
+    ['a request that cannot be built is answered with its error', { URL: `${'HOST'}/x`, requestType: '9' }, (a) => {
+      expect(a.report.response).toMatchObject({ httpCode: 0, testDeny: 0 });
+      expect(a.report.response.body).toMatch(/^\w*Error：/);
+      expect(a.report.general.time).toBe('0ms');
+      expect(a.history.requestInfo).toBeUndefined();
+    }],
+    ['an oversized body is kept out of the history only', { URL: `${'HOST'}/echo`, method: 'POST', params: 'b'.repeat(1048577) }, (a) => {
+      expect(a.report.response.body).toBe('POST 1048577');
+      expect(a.report.request).toMatchObject({ requestType: 'oversized' });
+      expect(a.report.request.body).toHaveLength(1048577);
+      expect(a.history.requestInfo).toMatchObject({ requestType: 'oversized', params: '' });
+    }],
+  ];
+
+  it('reports each case as the page expects', async () => {
+    const host = hostOf(web);
+    const messages = cases.map(([, data], i) => ajax(i + 1, { ...data, URL: String(data.URL).replace('HOST', host) }));
+    const answers = await testRun(messages);
+    const byId = new Map(answers.map((a) => [a.id, a]));
+    expect(answers).toHaveLength(cases.length);
+    cases.forEach(([label, , check], i) => {
+      try {
+        check(byId.get(i + 1));
+      } catch (error) {
+        throw new Error(`${label}: ${(error as Error).message}`);
+      }
+    });
   });
 });
 

@@ -34,8 +34,14 @@ function fileNameFrom(header: unknown): string | undefined {
     return read(header);
   } catch {
     // Servers often send raw non-ASCII or unquoted names: read it once more percent-encoded.
+    // The header arrives as Latin-1 text of its bytes; quotes and the blanks that follow
+    // a ";" are structure, not part of a name, and stay as they are.
     try {
-      return read(encodeURI(header).replace(/\?/g, ''));
+      const encoded = encodeURI(Buffer.from(header, 'latin1').toString('utf8'))
+        .replace(/%22/g, '"')
+        .replace(/;(%20)+/g, '; ')
+        .replace(/\?/g, '');
+      return read(encoded);
     } catch {
       return undefined;
     }
