@@ -1,9 +1,28 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { NzButtonModule } from 'ng-zorro-antd/button';
+import { NzResultModule } from 'ng-zorro-antd/result';
 
-// Minimal not-found page; the pages frame work brings the full one.
+/** Any address outside the route tree, and the transit point when the current screen is made anew. */
 @Component({
   selector: 'ko-page-not-found',
-  standalone: true,
-  template: `<div class="ko-not-found">404</div>`,
+  imports: [NzResultModule, NzButtonModule],
+  template: `
+    <nz-result nzStatus="404" nzTitle="404" nzSubTitle="迷路啦，页面不存在">
+      <div nz-result-extra>
+        <button nz-button nzType="primary" (click)="backHome()">回到主页</button>
+      </div>
+    </nz-result>
+  `,
 })
-export class PageNotFoundComponent {}
+export class PageNotFoundComponent implements OnInit {
+  private readonly router = inject(Router);
+
+  ngOnInit(): void {
+    console.log('PageNotFoundComponent INIT');
+  }
+
+  backHome(): void {
+    void this.router.navigateByUrl('/home');
+  }
+}

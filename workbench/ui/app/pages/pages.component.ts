@@ -1,0 +1,123 @@
+import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Subject, Subscription, debounceTime } from 'rxjs';
+import { DesktopService } from '../shared/services/desktop/desktop.service';
+import { MessageService } from '../shared/services/message/message.service';
+import { RemoteService } from '../shared/services/remote/remote.service';
+import { SidebarService } from '../shared/services/sidebar/sidebar.service';
+import { IS_SHOW_REMOTE_SERVER_NOTIFICATION } from '../shared/services/storage/index.model';
+
+/** An extension app's page may only come from a web or file address. */
+export function isAppPageUrl(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  try {
+    return ['http:', 'https:', 'file:'].includes(new URL(value).protocol);
+  } catch {
+    return false;
+  }
+}
+
+@Component({
+  selector: 'ko-pages',
+  standalone: false,
+  templateUrl: './pages.component.html',
+  styleUrl: './pages.component.css',
+})
+export class PagesComponent implements OnInit, OnDestroy {
+  private readonly desktop = inject(DesktopService);
+  private readonly messages = inject(MessageService);
+  private readonly cdr = inject(ChangeDetectorRef);
+  readonly remote = inject(RemoteService);
+  readonly sidebar = inject(SidebarService);
+
+  @ViewChild('appFrame') appFrame?: ElementRef<HTMLIFrameElement>;
+
+  readonly isDesktop = this.desktop.isDesktop;
+  loadedIframe = false;
+  /** The current sidebar module is an extension app. */
+  showAppFrame = false;
+  isShow = localStorage.getItem(IS_SHOW_REMOTE_SERVER_NOTIFICATION) === 'true';
+
+  private readonly check$ = new Subject<void>();
+  private readonly subscriptions = new Subscription();
+  private frameTimer: ReturnType<typeof setTimeout> | undefined;
+
+  get isRemote(): boolean {
+    return this.remote.isRemote;
+  }
+
+  get dataSourceText(): string {
+    return this.remote.dataSourceText;
+  }
+
+  get isShowNotification(): boolean {
+    return !this.isRemote && this.isShow;
+  }
+
+  ngOnInit(): void {
+    // Subscribed before the sidebar makes its first pick, so that pick reaches the frame.
+    this.watchSidebarItemChange();
+    this.watchRemoteServerChange();
+    // A burst of data-source messages makes one check, 500 ms after the last.
+    this.subscriptions.add(this.check$.pipe(debounceTime(500)).subscribe(() => void this.runCheck()));
+    this.updateState();
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+    clearTimeout(this.frameTimer);
+  }
+
+  updateState(): void {
+    this.check$.next();
+  }
+
+  switchDataSource(): void {
+    void this.remote.switchDataSource();
+  }
+
+  closeNotification(): void {
+    this.isShow = false;
+    localStorage.setItem(IS_SHOW_REMOTE_SERVER_NOTIFICATION, 'false');
+  }
+
+  watchSidebarItemChange(): void {
+    this.subscriptions.add(
+      this.sidebar.appChanged$.subscribe(() => {
+        this.loadedIframe = false;
+        const module = this.sidebar.currentModule;
+        this.showAppFrame = !!module && !module.isOffical;
+        if (!module || module.isOffical) return;
+        clearTimeout(this.frameTimer);
+        // After this event, once the view holds the frame element.
+        this.frameTimer = setTimeout(() => {
+          this.loadedIframe = false;
+          const frame = this.appFrame?.nativeElement;
+          if (!frame || !isAppPageUrl(module.main)) return;
+          frame.onload = () => {
+            this.loadedIframe = true;
+            this.cdr.detectChanges();
+          };
+          // Set on every pick, so the app is loaded anew also when it is shown already.
+          frame.src = module.main;
+        }, 0);
+      }),
+    );
+  }
+
+  watchRemoteServerChange(): void {
+    this.subscriptions.add(
+      this.messages.get().subscribe((message) => {
+        if (message.type === 'onDataSourceChange') this.updateState();
+      }),
+    );
+  }
+
+  private async runCheck(): Promise<void> {
+    // The bar belongs to the desktop; without the host there are no remote settings to check.
+    if (!this.isDesktop) return;
+    if (this.isRemote || localStorage.getItem(IS_SHOW_REMOTE_SERVER_NOTIFICATION) === 'false') return;
+    const [reachable] = await this.remote.pingRmoteServerUrl();
+    this.isShow = reachable;
+    this.cdr.markForCheck();
+  }
+}
