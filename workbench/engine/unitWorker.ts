@@ -142,14 +142,16 @@ export class UnitWorkerRelay {
     const id = message.id as number;
     if (message.action === 'ajax') {
       const log = this.options.log ?? ((line: string) => console.error(line));
-      const worker = new UnitWorker(
-        view,
-        {
-          enginePath: this.options.enginePath ?? locateEngineBundle(),
-          childStdout: this.options.childStdout ?? 'inherit',
-          log,
-        },
-        (gone) => this.gone(gone),
+      let enginePath: string;
+      try {
+        enginePath = this.options.enginePath ?? locateEngineBundle();
+      } catch (error) {
+        // Without the engine no test can run; the page stops waiting on its own.
+        log(`unit-test ${String(id)}: ${error instanceof Error ? error.message : String(error)}`);
+        return;
+      }
+      const worker = new UnitWorker(view, { enginePath, childStdout: this.options.childStdout ?? 'inherit', log }, (gone) =>
+        this.gone(gone),
       );
       this.works.set(id, worker);
       this.live.add(worker);
