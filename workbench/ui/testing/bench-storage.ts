@@ -72,7 +72,7 @@ const cases: Record<string, { subject: Case; reference: Case }> = {
         return db;
       },
       run: async (db: LocalDbStorage) => {
-        const { data } = await firstValueFrom(db.apiDataLoadAllByProjectID(1));
+        const data = (await firstValueFrom(db.apiDataLoadAllByProjectID(1))).data ?? [];
         if (data.length !== 10_000) throw new Error(`loaded ${data.length}`);
       },
     },
