@@ -84,7 +84,7 @@ if (stale('host', hostSources)) {
 }
 
 const uiDir = join(root, 'workbench/ui');
-if (existsSync(join(uiDir, 'angular.json')) && stale('ui', ['workbench/ui', 'shared', 'platform/bridge/common'])) {
+if (existsSync(join(uiDir, 'angular.json')) && stale('ui', ['workbench/ui', 'shared', 'platform/bridge/common', 'package.json'])) {
   console.log('build: building the page');
   // The table editor's module is one classic script that the page loads
   // before its own bundle (angular.json lists it under "scripts").
