@@ -59,6 +59,8 @@ export class UnitWorker {
     const child = fork(this.options.enginePath, [], {
       stdio: ['ignore', stdout, 'inherit', 'ipc'],
       serialization: 'json',
+      // The host's own flags (an inspector port above all) are not the engine's.
+      execArgv: [],
     });
     this.instance = child;
     this.watch();

@@ -94,8 +94,13 @@ export function makeCertificates(): Certificates {
   };
 }
 
-export function httpsServer(pair: { key: string; cert: string }, handler: Handler, host = '127.0.0.1'): Promise<FixtureServer> {
-  return wrap(https.createServer({ key: pair.key, cert: pair.cert }) as unknown as http.Server, 'https', host, handler);
+export function httpsServer(
+  pair: { key: string; cert: string },
+  handler: Handler,
+  host = '127.0.0.1',
+  tls: https.ServerOptions = {},
+): Promise<FixtureServer> {
+  return wrap(https.createServer({ key: pair.key, cert: pair.cert, ...tls }) as unknown as http.Server, 'https', host, handler);
 }
 
 /** Resolves after `ms`. */

@@ -300,4 +300,21 @@ describe('TLS', () => {
       expect(done.data.errObj.message).toMatch(/self[- ]signed/i);
     }
   });
+
+  it('reaches a TLS 1.0 server only when certificates are not checked', async () => {
+    const old = await httpsServer(certs.selfSigned, (_q, res) => res.end('old'), '127.0.0.1', {
+      minVersion: 'TLSv1',
+      maxVersion: 'TLSv1',
+      ciphers: 'DEFAULT:@SECLEVEL=0',
+    });
+    try {
+      const [lax] = await exchange(client, { url: `${old.url}/`, advancedSetting: { checkSSL: 0 } });
+      expect(lax.status).toBe('ajax_end');
+      expect(Number(getHttpTiming(lax.data.summaryObj).tlsTiming)).toBeGreaterThan(0);
+      const [strict] = await exchange(client, { url: `${old.url}/`, advancedSetting: { checkSSL: 1 } });
+      expect(strict.status).toBe('ajaxErr');
+    } finally {
+      await old.close();
+    }
+  });
 });
