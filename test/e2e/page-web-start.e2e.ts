@@ -82,6 +82,17 @@ describe('page start-up, web build', () => {
     await page.context().close();
   });
 
+  it('the index document holds the logo and spinner inside ko-root until the page starts', async () => {
+    const html = await (await fetch(`${production.url}/`)).text();
+    const root = html.slice(html.indexOf('<ko-root>'), html.indexOf('</ko-root>'));
+    expect(root).toContain('src="assets/images/logo.svg"');
+    expect(root).toContain('ko-boot-spin');
+    expect(html).toMatch(/<body ko-drop-root/);
+    for (const asset of ['assets/images/logo.svg', 'assets/icons/icon.ico']) {
+      expect((await fetch(`${production.url}/${asset}`)).status, asset).toBe(200);
+    }
+  });
+
   it('an unknown address shows the not-found page', async () => {
     const page = await open(production.url, '/no/such/place');
     await page.waitForSelector('ko-page-not-found');
