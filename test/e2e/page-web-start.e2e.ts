@@ -63,6 +63,8 @@ describe('page start-up, web build', () => {
       bodyInjector: typeof window.angular.element(document.body).injector()?.get,
       rootScope: !!window.angular.element(document.body).injector().get('$rootScope'),
       handle: typeof window.__koTest,
+      // Zone-based change detection: the table editor's events need it.
+      zone: typeof (window as unknown as { Zone?: unknown }).Zone,
       mask: getComputedStyle(document.getElementById('mask')!).display,
       // Classic scripts before the page's own modules: the table editor is in place first.
       scripts: [...document.scripts].filter((s) => s.src).map((s) => (s.type === 'module' ? 'module' : 'classic')),
@@ -76,6 +78,7 @@ describe('page start-up, web build', () => {
       bodyInjector: 'function',
       rootScope: true,
       handle: 'undefined',
+      zone: 'function',
       mask: 'none',
     });
     expect(seen.scripts.indexOf('classic')).toBeLessThan(seen.scripts.lastIndexOf('module'));
