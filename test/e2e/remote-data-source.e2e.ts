@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closedPort, startRemoteServer, type RemoteServer } from '../fixtures/remote-server/server.js';
-import { serveStatic, type StaticServer } from '../fixtures/release-list/static-server.js';
+import { servePage, type PageServer } from '../fixtures/remote-server/static-page.js';
 import { APP_ORIGIN, REPO_ROOT, freshHome, startHost, type Host } from './harness/index.js';
 
 const TOKEN = 'e2e-remote-token-5b1d';
@@ -146,17 +146,20 @@ describe('remote data source on the desktop', () => {
 
 describe('remote data source in the web build', () => {
   let browser: Browser;
-  let site: StaticServer;
+  let site: PageServer;
+  let e2eSite: PageServer;
 
   beforeAll(async () => {
     const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
     if (process.getuid?.() === 0) args.push('--no-sandbox');
     browser = await chromium.launch({ executablePath: process.env.KORVO_CHROMIUM ?? '/usr/bin/chromium', args });
-    site = await serveStatic(join(REPO_ROOT, 'dist/ui/browser'));
+    site = await servePage(join(REPO_ROOT, 'dist/ui/browser'));
+    e2eSite = await servePage(join(REPO_ROOT, 'dist/ui-e2e/browser'));
   });
   afterAll(async () => {
     await browser?.close();
     await site?.close();
+    await e2eSite?.close();
   });
 
   it('never checks the server at start, whatever source is stored', async () => {
@@ -169,7 +172,27 @@ describe('remote data source in the web build', () => {
     await page.waitForURL('**/home/api/test');
     await page.waitForTimeout(6000);
     expect(addresses.filter((a) => a.includes('/system/status'))).toEqual([]);
+    expect(site.requests.filter((r) => r.url.includes('/system/status'))).toEqual([]);
     expect(await dialog(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it('without remote settings sends data requests to its own origin with an empty token', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${e2eSite.url}/`);
+    await page.waitForURL('**/home/api/test');
+    const result = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const storage = (window as unknown as { __koTest: { storage: { setStorage: Function; run: Function } } }).__koTest.storage;
+          storage.setStorage('http');
+          storage.run('apiDataBulkRemove', [[4, 2]], (r: { status: unknown }) => resolve(r.status));
+        }),
+    );
+    // The page server answers its index document, which is no JSON answer.
+    expect(result).toBe(500);
+    expect(e2eSite.requests.filter((r) => r.method === 'DELETE')).toEqual([{ method: 'DELETE', url: '/api_data?uuids=[4,2]', apiKey: '' }]);
     await context.close();
   });
 });

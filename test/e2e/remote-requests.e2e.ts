@@ -6,12 +6,11 @@
  * mode from a plain static server on the development port.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
-import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closedPort, startRemoteServer, type FaultMode, type RemoteServer } from '../fixtures/remote-server/server.js';
+import { servePage, type PageServer } from '../fixtures/remote-server/static-page.js';
 import { REPO_ROOT, freshHome, startHost, type Host } from './harness/index.js';
 
 const TOKEN = 'e2e-remote-token-93ce';
@@ -26,38 +25,6 @@ function writeRemoteSettings(home: string, url: string, token = TOKEN): void {
     nestedSettings: { 'korvo-common': { remoteServer: { url, token } } },
   };
   writeFileSync(join(dir, 'config.json'), JSON.stringify(file, null, 2), { mode: 0o600 });
-}
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
-
-/** The built page on the development port; waits while another test holds the port. */
-async function serveOnDevPort(root: string): Promise<Server> {
-  const base = normalize(root + sep);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(base, path));
-    const target = file.startsWith(base) && extname(path) !== '' ? file : join(base, 'index.html');
-    readFile(target).then(
-      (body) => res.writeHead(200, { 'content-type': TYPES[extname(target)] ?? 'application/octet-stream' }).end(body),
-      () => res.writeHead(404).end(),
-    );
-  });
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    try {
-      await new Promise<void>((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(DEV_PORT, '127.0.0.1', () => {
-          server.off('error', reject);
-          resolve();
-        });
-      });
-      return server;
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > deadline) throw err;
-      await new Promise((r) => setTimeout(r, 500));
-    }
-  }
 }
 
 interface RunResult {
@@ -94,7 +61,7 @@ function getThroughClient(page: Page, address: string): Promise<unknown> {
 }
 
 describe('remote back end in the desktop window', () => {
-  let devServer: Server;
+  let devServer: PageServer;
   let server: RemoteServer;
   let other: RemoteServer;
   let host: Host;
@@ -106,7 +73,7 @@ describe('remote back end in the desktop window', () => {
   beforeAll(async () => {
     server = await startRemoteServer({ token: TOKEN });
     other = await startRemoteServer();
-    devServer = await serveOnDevPort(PAGE_ROOT);
+    devServer = await servePage(PAGE_ROOT, { port: DEV_PORT });
     const home = freshHome();
     writeRemoteSettings(home, server.url);
     host = await startHost({ home, args: ['--development'], pageUrl: `http://localhost:${DEV_PORT}` });
@@ -118,7 +85,7 @@ describe('remote back end in the desktop window', () => {
 
   afterAll(async () => {
     await host?.stop();
-    await new Promise((r) => (devServer ? (devServer.closeAllConnections(), devServer.close(r)) : r(undefined)));
+    await devServer?.close();
     await server?.close();
     await other?.close();
   });
