@@ -65,6 +65,11 @@ describe('page start-up, web build', () => {
       handle: typeof window.__koTest,
       // Zone-based change detection: the table editor's events need it.
       zone: typeof (window as unknown as { Zone?: unknown }).Zone,
+      // What the desktop host would otherwise give: defined here, without a process type.
+      globals: (() => {
+        const w = window as unknown as { global: unknown; Buffer: unknown; process: unknown };
+        return [w.global === window, w.Buffer, w.process];
+      })(),
       mask: getComputedStyle(document.getElementById('mask')!).display,
       // Classic scripts before the page's own modules: the table editor is in place first.
       scripts: [...document.scripts].filter((s) => s.src).map((s) => (s.type === 'module' ? 'module' : 'classic')),
@@ -79,6 +84,7 @@ describe('page start-up, web build', () => {
       rootScope: true,
       handle: 'undefined',
       zone: 'function',
+      globals: [true, [], { env: {}, versions: [] }],
       mask: 'none',
     });
     expect(seen.scripts.indexOf('classic')).toBeLessThan(seen.scripts.lastIndexOf('module'));
