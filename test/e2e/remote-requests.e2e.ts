@@ -66,6 +66,7 @@ describe('remote back end in the desktop window', () => {
   let other: RemoteServer;
   let host: Host;
   let page: Page;
+  const pageLog: string[] = [];
 
   const settle = (url: string) => writeRemoteSettings(host.home, url);
   const last = (method: string, path: string) => server.requests(method, path).at(-1);
@@ -78,6 +79,7 @@ describe('remote back end in the desktop window', () => {
     writeRemoteSettings(home, server.url);
     host = await startHost({ home, args: ['--development'], pageUrl: `http://localhost:${DEV_PORT}` });
     page = host.page;
+    page.on('console', (message) => pageLog.push(message.text()));
     await page.waitForURL('**/home/api/test');
     await page.waitForFunction(() => 'ko' in window && '__koTest' in window);
     await page.evaluate(() => (window as unknown as { __koTest: { storage: { setStorage: Function } } }).__koTest.storage.setStorage('http'));
@@ -161,7 +163,9 @@ describe('remote back end in the desktop window', () => {
     expect(last('GET', '/group')).toMatchObject({ url: '/group?projectID=1', apiKey: TOKEN });
   });
 
-  it('keeps the token out of the host\'s output', () => {
+  it('keeps the token out of the host\'s output and the page\'s console', () => {
     expect(host.logs()).not.toContain(TOKEN);
+    expect(pageLog.length).toBeGreaterThan(0);
+    expect(pageLog.join('\n')).not.toContain(TOKEN);
   });
 });

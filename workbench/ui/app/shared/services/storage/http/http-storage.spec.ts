@@ -1,5 +1,5 @@
 import '@angular/compiler';
-import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpClient, HttpResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { Observable, firstValueFrom } from 'rxjs';
@@ -188,6 +188,18 @@ describe('replies', () => {
       expect(((result as { error: RemoteStorageError }).error).code).toBe('KO_ERR_REMOTE_NO_SERVER');
     }
     expect(server.log).toEqual([]);
+  });
+});
+
+describe('events', () => {
+  it('hands on the final reply only, also to a caller that asks for every event', async () => {
+    const events: unknown[] = [];
+    await new Promise<void>((resolve, reject) =>
+      http.get('/group?projectID=1', { observe: 'events', reportProgress: true }).subscribe({ next: (e) => events.push(e), complete: resolve, error: reject }),
+    );
+    expect(events).toHaveLength(1);
+    expect(events[0]).toBeInstanceOf(HttpResponse);
+    expect((events[0] as HttpResponse<unknown>).body).toEqual({ status: 200, data: expect.any(Array) });
   });
 });
 
