@@ -326,6 +326,30 @@ describe('test-run: report details', () => {
   });
 });
 
+describe('test-run: logs', () => {
+  it('name the test, its method and its address, never credentials, query, headers, variables or bodies', async () => {
+    const session = startTestRun();
+    session.send(
+      ajax(77, {
+        URL: `pw-user:pw-secret@${hostOf(web)}/echo?token=q-secret#frag`,
+        method: 'POST',
+        params: 'body-secret {{v}}',
+        headers: [{ checkbox: true, headerName: 'X-Secret', headerValue: 'header-secret' }],
+        env: { paramList: [{ paramKey: 'v', paramValue: 'var-secret' }] },
+      }),
+    );
+    session.send(ajax(78, { URL: `${hostOf(web)}/x?token=q-secret`, requestType: '9', params: 'body-secret' }));
+    await session.waitFor(2);
+    expect(await session.end()).toBe(0);
+    const log = session.stderr();
+    expect(log).toMatch(/test 77 POST [^\n]*\/echo/);
+    expect(log).toMatch(/test 78 GET /);
+    for (const secret of ['pw-secret', 'pw-user', 'q-secret', 'frag', 'header-secret', 'var-secret', 'body-secret']) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
+
 describe('test-run: failures, abort and parallel tests', () => {
   it('answers an unresolvable host with the address error', async () => {
     const [a] = await testRun([ajax(1, { URL: 'nothing.invalid/x' })]);

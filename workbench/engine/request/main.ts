@@ -5,7 +5,7 @@
  */
 import type { TestEnvData, TestHistoryInfo, TestRequestMessage } from './types.js';
 import { parseEnv } from './libs/common.js';
-import { logAddress, unitCommon } from './unit/run.js';
+import { unitCommon } from './unit/run.js';
 
 const log = (line: string) => process.stderr.write(`[engine ${process.pid}] ${line}\n`);
 
@@ -18,16 +18,16 @@ function parsed(value: unknown): unknown {
   }
 }
 
-/** The address of a message for logs: no query, no credentials. */
+/** The address of a message for logs: no query, no fragment, no credentials. */
 function addressOf(url: unknown): string {
   if (typeof url !== 'string') return '';
-  const noQuery = url.split('?')[0];
-  try {
-    const u = new URL(noQuery);
-    return logAddress({ protocol: u.protocol, hostname: u.hostname, port: u.port, path: u.pathname });
-  } catch {
-    return noQuery.replace(/^[^/]*@/, '');
-  }
+  const bare = url.split(/[?#]/)[0];
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(bare)?.[0] ?? '';
+  const rest = bare.slice(scheme.length);
+  const slash = rest.indexOf('/');
+  const authority = slash < 0 ? rest : rest.slice(0, slash);
+  const path = slash < 0 ? '' : rest.slice(slash);
+  return scheme + authority.slice(authority.lastIndexOf('@') + 1) + path;
 }
 
 let answered = false;

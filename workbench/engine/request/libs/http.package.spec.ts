@@ -234,12 +234,12 @@ describe('phase marks and completion', () => {
       res.writeHead(200, { 'Content-Length': '100' });
       res.write('part');
       setTimeout(() => res.socket.destroy(), 30);
-    }, undefined],
+    }, { name: 'Error', message: 'aborted' }],
   ])('reports a connection %s once', async (_label, route, errObj) => {
     routes['/close'] = route as never;
     const outcomes = await exchange(client, { url: `${server.url}/close` });
     expect(outcomes.map((o) => o.status)).toEqual(['ajaxErr']);
-    if (errObj) expect(outcomes[0].data.errObj).toEqual(errObj);
+    expect(outcomes[0].data.errObj).toEqual(errObj);
     const marks: PhaseMarks = outcomes[0].data.summaryObj;
     expect(marks.endAt).toBeUndefined();
   });

@@ -197,8 +197,8 @@ export class mainClass {
             fail(new ResponseTooLargeError(this.maxResponseBytes));
           }
         });
+        // A connection lost in the middle of the body ends here ("aborted").
         res.on('error', fail);
-        res.on('aborted', () => fail(new HangUpError()));
         res.on('end', () => {
           if (done) return;
           if (request.timeoutLimitType === 'firstByte' && marks.firstByteTiming === undefined) stopTimer();
