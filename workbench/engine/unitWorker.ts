@@ -66,6 +66,11 @@ export class UnitWorker {
     this.watch();
     child.on('error', (error) => {
       this.options.log(`unit-test ${String(message.id)}: engine child failed: ${error.message}`);
+      // A child that never started sends no exit either.
+      if (child.pid === undefined) {
+        this.ended = true;
+        this.onGone(this);
+      }
     });
     child.send(message, (error) => {
       if (error) this.options.log(`unit-test ${String(message.id)}: message not delivered: ${error.message}`);
@@ -90,8 +95,11 @@ export class UnitWorker {
   finish(data: unknown): void {
     if (this.ended) return;
     this.ended = true;
-    this.view.send(Channel.UnitTest, data);
-    this.kill();
+    try {
+      this.view.send(Channel.UnitTest, data);
+    } finally {
+      this.kill();
+    }
   }
 
   kill(): void {
