@@ -7,7 +7,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshHome, serveFixture, startHost, type FixtureServer, type Host } from './harness/index.js';
+import { REPO_ROOT, freshHome, recordingOpener, serveFixture, startHost, type FixtureServer, type Host } from './harness/index.js';
 
 const APP_NAME = 'korvo-frame-fixture-app';
 
@@ -61,6 +61,7 @@ describe('shell frame on the desktop', () => {
   let host: Host | undefined;
   let remote: FixtureServer;
   const home = freshHome();
+  const opener = recordingOpener();
 
   beforeAll(async () => {
     remote = await serveFixture((req, res) => {
@@ -69,7 +70,7 @@ describe('shell frame on the desktop', () => {
     });
     installFixtureApp(home);
     writeSettings(home, remote.url);
-    host = await startHost({ home });
+    host = await startHost({ home, env: { KORVO_OPENER: opener.command } });
   });
 
   afterAll(async () => {
@@ -93,6 +94,18 @@ describe('shell frame on the desktop', () => {
       '插件广场',
       '示例应用',
     ]);
+    // The help menu's pages go to the system browser; no window opens in the application.
+    for (const label of ['产品文档', '问题反馈']) {
+      await page.locator('.ko-navbar-help').hover();
+      await page.locator('.ant-dropdown-menu a', { hasText: label }).click();
+      await page.mouse.move(600, 400);
+    }
+    await expect
+      .poll(() => opener.addresses())
+      .toEqual(['https://korvo-workbench.github.io/', 'https://github.com/korvo-workbench/korvo/issues/new']);
+    expect(host!.browser.contexts().flatMap((c) => c.pages())).toHaveLength(1);
+    mkdirSync(join(REPO_ROOT, 'test-output'), { recursive: true });
+    await page.screenshot({ path: join(REPO_ROOT, 'test-output', 'frame-desktop.png') });
   });
 
   it('offers the remote data source while its server answers, until the bar is closed', async () => {
@@ -142,6 +155,15 @@ describe('shell frame on the desktop', () => {
     await pickApp();
     expect(await seen()).toEqual(['blank', 'frame']);
     expect(await page.locator('.ko-sidebar-item.active').getAttribute('aria-label')).toBe('示例应用');
+
+    // What an app opens reaches the system browser only as a web address.
+    const frame = page.frameLocator('#app_iframe').locator('body');
+    const openedBefore = opener.addresses().length;
+    await frame.evaluate(() => {
+      window.open('file:///etc/passwd');
+      window.open('https://example.test/from-app');
+    });
+    await expect.poll(() => opener.addresses().slice(openedBefore)).toEqual(['https://example.test/from-app']);
 
     // Picked again, the app loads anew.
     await page.evaluate(() => ((window as unknown as { __frameSeen: string[] }).__frameSeen.length = 0));
