@@ -15,6 +15,7 @@ const PNG = Buffer.from(
 
 let web: FixtureServer;
 let other: FixtureServer;
+let bomb: Buffer | undefined;
 const json = (n: number) => `"${'x'.repeat(n - 2)}"`;
 
 beforeAll(async () => {
@@ -77,6 +78,22 @@ beforeAll(async () => {
       case '/unknown':
         res.setHeader('Content-Type', 'application/x-korvo-unknown');
         return res.end('plain words');
+      case '/bomb': {
+        // 110 MiB of zeros: about 110 KiB on the wire, past the decoder's limit.
+        bomb ??= gzipSync(Buffer.alloc(110 * 1024 * 1024), { level: 9 });
+        res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Encoding': 'gzip' });
+        return res.end(bomb);
+      }
+      case '/endless': {
+        const block = Buffer.alloc(1024 * 1024, 0x61);
+        res.writeHead(200, { 'Content-Type': 'text/plain' });
+        const pump = () => {
+          while (!res.destroyed && res.write(block));
+          if (!res.destroyed) res.once('drain', pump);
+        };
+        res.on('error', () => {});
+        return pump();
+      }
       case '/empty':
         res.writeHead(204);
         return res.end();
@@ -371,6 +388,15 @@ describe('test-run: failures, abort and parallel tests', () => {
     expect(await session.end()).toBe(0);
     expect(session.answers.map((a) => a.id).sort()).toEqual([2, 3]);
   });
+
+  it('answers a decompression bomb with its raw bytes and an endless body with a size error', async () => {
+    const answers = await testRun([ajax(1, { URL: `${hostOf(web)}/bomb` }), ajax(2, { URL: `${hostOf(web)}/endless` })]);
+    const byId = Object.fromEntries(answers.map((a) => [a.id, a]));
+    expect(byId[1].report.response.httpCode).toBe(200);
+    expect(byId[1].report.response.body).toBe(bomb!.toString('utf8'));
+    expect(byId[2].report.response.httpCode).toBe(0);
+    expect(byId[2].report.response.body).toBe('响应过大：响应超过 100 MiB，已停止接收');
+  }, 60_000);
 
   it('answers each of 200 malformed messages exactly once and leaves no child behind', async () => {
     const huge = 'v'.repeat(200_000);
