@@ -37,6 +37,7 @@ const isDev = processEnv === 'development';
 let win: KoWindow | null = null;
 const subView: { appView: null; mainView: null } = { appView: null, mainView: null };
 
+console.log(`run mode ${processEnv}`);
 const app = new KoApp();
 const ipcMain = new ShellIpcMain();
 const koUpdater = new KoUpdater();

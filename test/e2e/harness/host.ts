@@ -12,6 +12,11 @@
  * restart), `KORVO_REMOTE_DEBUGGING_PORT` on a free port, and
  * `KORVO_HEADLESS=1`, or with `display: 'xvfb'` a real window under
  * `xvfb-run` with openbox at 1920x1080 (for window states).
+ *
+ * Reloading: let the page reload itself a moment after an evaluation returns
+ * (`page.evaluate(() => void setTimeout(() => location.reload(), 50))`) or use
+ * `page.goto(url)`; the attached client's `page.reload()`, and a reload made
+ * inside the evaluation, leave the page stalled.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
