@@ -200,6 +200,48 @@ describe('shell frame on the desktop', () => {
   });
 });
 
+describe('notice check timing', () => {
+  let host: Host | undefined;
+  let remote: FixtureServer;
+  const home = freshHome();
+
+  beforeAll(async () => {
+    remote = await serveFixture((_req, res) => {
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ statusCode: 200 }));
+    });
+    writeSettings(home, remote.url);
+    host = await startHost({ home });
+  });
+
+  afterAll(async () => {
+    await host?.stop();
+    await remote?.close();
+    rmSync(home, { recursive: true, force: true });
+  });
+
+  it('checks the remote server 500 ms after the frame starts, once', async () => {
+    const page = host!.page;
+    // The first start's own check, on the real clock.
+    await expect.poll(() => remote.requests.length, { timeout: 15_000 }).toBe(1);
+    // Time stands still in the page until the test moves it.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.reload();
+    await frameReady(page);
+    const before = remote.requests.length;
+    await page.clock.runFor(450);
+    await page.waitForTimeout(300);
+    expect(remote.requests.length).toBe(before);
+    await page.clock.runFor(100);
+    await expect.poll(() => remote.requests.length).toBe(before + 1);
+    await page.locator('.ko-remote-notice').waitFor();
+    await page.clock.runFor(5000);
+    await page.waitForTimeout(300);
+    expect(remote.requests.length).toBe(before + 1);
+  });
+});
+
 describe('window buttons in a real window', () => {
   let host: Host | undefined;
   let cdp: CDPSession;
