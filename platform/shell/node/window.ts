@@ -304,6 +304,7 @@ export class KoWindow extends EventEmitter implements PageSender {
     if (url.origin === this.o.appOrigin) {
       if (url.pathname === IPC_PATH || url.pathname.startsWith(PULL_PATH + '/')) {
         if (req.method() !== 'POST' || !this.fromMainFrameOfApp(frame)) {
+          this.o.log('ipc: refused a message from a frame other than the main frame of the app');
           return route.fulfill({ status: 403, contentType: 'text/plain', body: 'forbidden' });
         }
         if (url.pathname === IPC_PATH) return this.onIpc(route, req);
