@@ -240,6 +240,16 @@ describe('notice check timing', () => {
     await page.waitForTimeout(300);
     expect(remote.requests.length).toBe(before + 1);
   });
+
+  it('shows no window buttons on macOS, where the window has its own frame', async () => {
+    const page = host!.page;
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'platform', { get: () => 'MacIntel' }));
+    await page.reload();
+    await page.waitForURL('**/home/api/test');
+    await page.locator('.ko-navbar-badge').waitFor();
+    expect(await page.locator('.ko-window-btn').count()).toBe(0);
+    expect(await page.locator('.ko-navbar-help').count()).toBe(1);
+  });
 });
 
 describe('window buttons in a real window', () => {

@@ -25,8 +25,7 @@ export function navbarInstallers(): NavbarInstaller[] {
 type WindowAction = 'minimize' | 'restore' | 'maximize' | 'close';
 
 function platformString(): string {
-  const nav = globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined;
-  return (nav?.userAgentData?.platform || nav?.platform || '').toLowerCase();
+  return (globalThis.navigator?.platform ?? '').toLowerCase();
 }
 
 @Component({
