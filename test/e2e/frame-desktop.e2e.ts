@@ -113,6 +113,7 @@ describe('shell frame on the desktop', () => {
     const notice = page.locator('.ko-remote-notice');
     await notice.waitFor();
     expect((await notice.innerText()).replace(/\s+/g, '')).toBe('目前数据储存在本地，如需协作请切换远程数据源');
+    await page.screenshot({ path: join(REPO_ROOT, 'test-output', 'frame-desktop-notice.png') });
     const checks = remote.requests.filter((r) => r.url === '/system/status');
     expect(checks.length).toBeGreaterThanOrEqual(1);
     expect(checks[0].headers['x-api-key']).toBe('frame-token');
@@ -186,6 +187,7 @@ describe('shell frame on the desktop', () => {
     const box = page.locator('.ko-source-box');
     await box.waitFor();
     expect((await box.innerText()).replace(/\s+/g, '')).toBe('本地数据源数据储存在本地，如需协作请切换到远程数据源切换');
+    await page.screenshot({ path: join(REPO_ROOT, 'test-output', 'frame-desktop-source-menu.png') });
     await box.getByRole('button', { name: '切换' }).click();
     // The frame is made anew and reads the new source.
     await expect.poll(() => badge.getAttribute('title'), { timeout: 10_000 }).toBe('远程数据源');
