@@ -1,5 +1,6 @@
 import { NgModule, inject } from '@angular/core';
 import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
 import { CanMatchFn, RouterModule, Routes } from '@angular/router';
 import {
   AppleFill,
@@ -16,6 +17,7 @@ import { NzButtonModule } from 'ng-zorro-antd/button';
 import { NzDropDownModule } from 'ng-zorro-antd/dropdown';
 import { NzIconModule } from 'ng-zorro-antd/icon';
 import { NzMenuModule } from 'ng-zorro-antd/menu';
+import { NzRadioModule } from 'ng-zorro-antd/radio';
 import { NzSpinModule } from 'ng-zorro-antd/spin';
 import { NzTooltipModule } from 'ng-zorro-antd/tooltip';
 import { DesktopService } from '../shared/services/desktop/desktop.service';
@@ -23,6 +25,7 @@ import { BlankComponent } from './blank/blank.component';
 import { NavbarComponent } from './navbar/navbar.component';
 import { PagesComponent } from './pages.component';
 import { FeaturePreviewComponent } from './preview/feature-preview.component';
+import { SelectThemeComponent } from './setting/select-theme/select-theme.component';
 import { SettingComponent } from './setting/setting.component';
 import { SidebarComponent } from './sidebar/sidebar.component';
 import { ToolbarComponent } from './toolbar/toolbar.component';
@@ -64,14 +67,25 @@ const icons = [
 ];
 
 @NgModule({
-  declarations: [PagesComponent, NavbarComponent, SidebarComponent, SettingComponent, BlankComponent, FeaturePreviewComponent, ToolbarComponent],
+  declarations: [
+    PagesComponent,
+    NavbarComponent,
+    SidebarComponent,
+    SettingComponent,
+    SelectThemeComponent,
+    BlankComponent,
+    FeaturePreviewComponent,
+    ToolbarComponent,
+  ],
   imports: [
     CommonModule,
+    FormsModule,
     RouterModule.forChild(pagesRoutes),
     NzButtonModule,
     NzDropDownModule,
     NzIconModule.forChild(icons),
     NzMenuModule,
+    NzRadioModule,
     NzSpinModule,
     NzTooltipModule,
   ],
