@@ -52,7 +52,7 @@ function toWire(value: unknown, seen: Set<object>): unknown {
       const member = (obj as Record<string, unknown>)[key];
       // JSON leaves out function members; keep that, but keep undefined ones.
       if (typeof member === 'function' || typeof member === 'symbol') continue;
-      out[key] = toWire(member, seen);
+      Object.defineProperty(out, key, { value: toWire(member, seen), enumerable: true, writable: true, configurable: true });
     }
     return Object.prototype.hasOwnProperty.call(out, TAG) ? { [TAG]: 'o', v: out } : out;
   } finally {

@@ -1,0 +1,192 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Channel } from '../../../shared/common/constant.js';
+import { APP_ORIGIN } from '../common/wire.js';
+import { findBrowser } from './browser-finder.js';
+import { ShellIpcMain } from './ipc-main.js';
+import { KoWindow } from './window.js';
+
+// The real window shell in a real (headless) Chromium, with the real start
+// script, a fixture page, and a fixture server on 127.0.0.1.
+const here = dirname(fileURLToPath(import.meta.url));
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+type PageIpc = {
+  send(c: string, ...a: unknown[]): void;
+  sendSync(c: string, ...a: unknown[]): unknown;
+  on(c: string, l: (e: unknown, ...a: unknown[]) => void): void;
+};
+declare const koDesktop: { ipcRenderer: PageIpc };
+declare const got: unknown[];
+
+describe('window shell', () => {
+  let tmp: string;
+  let win: KoWindow;
+  let server: Server;
+  let serverUrl: string;
+  const ipc = new ShellIpcMain();
+  const logs: string[] = [];
+
+  beforeAll(async () => {
+    tmp = mkdtempSync(join(tmpdir(), 'korvo-shell-'));
+    const pageRoot = join(tmp, 'page');
+    mkdirSync(pageRoot);
+    writeFileSync(join(pageRoot, 'index.html'), '<!doctype html><title>fixture</title><script>window.got = [];</script>');
+    const bundled = await build({
+      entryPoints: [resolve(here, '../../bridge/browser/start-script.ts')],
+      bundle: true,
+      format: 'iife',
+      platform: 'browser',
+      write: false,
+    });
+    ipc.on(Channel.Bridge, (e) => {
+      e.returnValue = [];
+    });
+    server = createServer((req, res) => {
+      if (req.url?.startsWith('/file')) {
+        res.writeHead(200, { 'content-type': 'text/plain', 'content-disposition': 'attachment; filename="report.txt"' });
+        res.end('downloaded');
+        return;
+      }
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        res.writeHead(200, { 'content-type': 'application/json', 'x-served': 'fixture' });
+        res.end(JSON.stringify({ method: req.method, header: req.headers['x-custom'] ?? null, body }));
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    serverUrl = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    win = await KoWindow.create({
+      executablePath: findBrowser(),
+      profileDir: join(tmp, 'profile'),
+      appOrigin: APP_ORIGIN,
+      pageRoot,
+      startScript: bundled.outputFiles[0].text,
+      ipc,
+      headless: true,
+      devtools: false,
+      allowMixedContent: false,
+      contentSize: () => ({ width: 700, height: 500 }),
+      downloadsDir: join(tmp, 'Downloads'),
+      openExternal: () => undefined,
+      log: (l) => logs.push(l),
+      logError: (l) => logs.push(l),
+    });
+    await win.page.goto(`${APP_ORIGIN}/`);
+  }, 60_000);
+
+  afterAll(async () => {
+    await win?.close();
+    await new Promise((r) => server?.close(r));
+    rmSync(tmp, { recursive: true, force: true });
+  });
+
+  it('carries maps in order, undefined members and holes both ways', async () => {
+    ipc.on('t:echo', (e, ...args) => {
+      e.returnValue = args;
+    });
+    const back = await win.page.evaluate(() => {
+      const answer = koDesktop.ipcRenderer.sendSync('t:echo', new Map<unknown, unknown>([['b', 1], ['a', undefined], [3, new Map()]]), { x: undefined, $ko: 'u' }, [1, undefined]) as unknown[];
+      const m = answer[0] as Map<unknown, unknown>;
+      return {
+        keys: [...m.keys()],
+        aPresent: m.has('a'),
+        inner: m.get(3) instanceof Map,
+        rec: answer[1],
+        recHasX: Object.prototype.hasOwnProperty.call(answer[1], 'x'),
+        list: answer[2],
+      };
+    });
+    expect(back).toEqual({ keys: ['b', 'a', 3], aPresent: true, inner: true, rec: { x: undefined, $ko: 'u' }, recHasX: true, list: [1, undefined] });
+  });
+
+  it('holds host-to-page messages while a synchronous request waits, and keeps their order', async () => {
+    ipc.on('t:slow', (e) => {
+      e.sender.send('t:note', 'during');
+      e.returnValue = new Promise((r) => setTimeout(() => r('done'), 300));
+    });
+    const answer = await win.page.evaluate(() => {
+      koDesktop.ipcRenderer.on('t:note', (_e, v) => got.push(v));
+      return koDesktop.ipcRenderer.sendSync('t:slow');
+    });
+    expect(answer).toBe('done');
+    const big = 'x'.repeat(3 * 1024 * 1024);
+    win.send('t:note', 'before');
+    win.send('t:note', big);
+    win.send('t:note', 'after');
+    await win.page.waitForFunction(() => got.length >= 4);
+    const seen = await win.page.evaluate(() => got.map((v) => (typeof v === 'string' && v.length > 100 ? `big:${v.length}` : v)));
+    expect(seen).toEqual(['during', 'before', `big:${big.length}`, 'after']);
+  });
+
+  it('hands one-way messages to listeners in order with synchronous ones', async () => {
+    const order: unknown[] = [];
+    ipc.on('t:one', (e, v) => order.push(['one', v, e.isMainFrame]));
+    ipc.on('t:sync', (e, v) => {
+      order.push(['sync', v]);
+      e.returnValue = true;
+    });
+    await win.page.evaluate(() => {
+      koDesktop.ipcRenderer.send('t:one', 1);
+      koDesktop.ipcRenderer.sendSync('t:sync', 2);
+      koDesktop.ipcRenderer.send('t:one', 3);
+    });
+    await sleep(100);
+    expect(order).toEqual([['one', 1, true], ['sync', 2], ['one', 3, true]]);
+  });
+
+  it('relays cross-origin requests of the main frame with the CORS answer, and only of the main frame', async () => {
+    const fromMain = await win.page.evaluate(async (url) => {
+      const res = await fetch(`${url}/echo`, { method: 'PUT', headers: { 'x-custom': 'yes', 'content-type': 'application/json' }, body: '{"a":1}' });
+      return { status: res.status, json: await res.json(), served: res.headers.get('x-served') };
+    }, serverUrl);
+    expect(fromMain).toEqual({ status: 200, json: { method: 'PUT', header: 'yes', body: '{"a":1}' }, served: 'fixture' });
+
+    await win.page.evaluate(
+      () =>
+        new Promise<void>((r) => {
+          const f = document.createElement('iframe');
+          f.name = 'inner';
+          f.srcdoc = '<p>inner</p>';
+          f.onload = () => r();
+          document.body.appendChild(f);
+        }),
+    );
+    const inner = win.page.frames().find((f) => f.name() === 'inner')!;
+    const fromInner = await inner.evaluate(async (url) => {
+      try {
+        await fetch(`${url}/echo`);
+        return 'read';
+      } catch {
+        return 'blocked';
+      }
+    }, serverUrl);
+    expect(fromInner).toBe('blocked');
+  });
+
+  it('saves downloads into the Downloads folder under a safe name, never over a file', async () => {
+    const dir = join(tmp, 'Downloads');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'report.txt'), 'mine');
+    for (let i = 0; i < 2; i++) {
+      await win.page.evaluate((url) => {
+        const a = document.createElement('a');
+        a.href = `${url}/file`;
+        document.body.appendChild(a);
+        a.click();
+        a.remove();
+      }, serverUrl);
+      for (let t = 0; t < 50 && readdirSync(dir).length < i + 2; t++) await sleep(100);
+    }
+    await sleep(200);
+    expect(readdirSync(dir).sort()).toEqual(['report (1).txt', 'report (2).txt', 'report.txt']);
+    expect(readFileSync(join(dir, 'report.txt'), 'utf8')).toBe('mine');
+    expect(readFileSync(join(dir, 'report (1).txt'), 'utf8')).toBe('downloaded');
+  });
+});
