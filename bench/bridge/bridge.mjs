@@ -1,0 +1,142 @@
+#!/usr/bin/env node
+// How fast the page bridge answers and how fast the window shows its page,
+// each next to the start of an empty Node process measured in the same run.
+//
+//   node bench/bridge/bridge.mjs [--starts N] [--requests N]
+//
+// Needs a built tree (`node scripts/build.mjs`) and a Chromium. Runs the host
+// headless on fresh temporary home folders; every process it starts is ended.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const arg = (name, fallback) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? Number(process.argv[at + 1]) : fallback;
+};
+const STARTS = arg('--starts', 5);
+const REQUESTS = arg('--requests', 500);
+const REFERENCE_RUNS = arg('--reference', 20);
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+function freePort() {
+  return new Promise((res, rej) => {
+    const srv = createServer();
+    srv.once('error', rej);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => res(port));
+    });
+  });
+}
+
+function referenceStartMs() {
+  const times = [];
+  for (let i = 0; i < REFERENCE_RUNS; i++) {
+    const t0 = process.hrtime.bigint();
+    spawnSync(process.execPath, ['-e', '0'], { stdio: 'ignore' });
+    times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+  }
+  return median(times);
+}
+
+function endAll(child, home) {
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // gone already
+  }
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(`--user-data-dir=${join(home, '.ko')}`)) process.kill(Number(entry), 'SIGKILL');
+    } catch {
+      // gone meanwhile
+    }
+  }
+}
+
+/** One `npm start` on a fresh home; answers ms to the index document and the attached page. */
+async function startOnce(keepOpen) {
+  const home = mkdtempSync(join(tmpdir(), 'korvo-bench-'));
+  const port = await freePort();
+  const startedAt = Date.now();
+  const child = spawn('npm', ['start', '--silent'], {
+    cwd: root,
+    detached: true,
+    stdio: 'ignore',
+    env: { ...process.env, HOME: home, KORVO_HEADLESS: '1', KORVO_REMOTE_DEBUGGING_PORT: String(port), npm_config_update_notifier: 'false' },
+  });
+  let browser;
+  try {
+    const deadline = Date.now() + 60_000;
+    while (!browser) {
+      try {
+        browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 2000 });
+      } catch (err) {
+        if (Date.now() > deadline) throw err;
+        await sleep(50);
+      }
+    }
+    let page;
+    while (!page) {
+      page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://korvo.localhost'));
+      if (!page) {
+        if (Date.now() > deadline) throw new Error('the page did not open');
+        await sleep(20);
+      }
+    }
+    await page.waitForFunction(() => document.querySelector('ko-root') !== null && performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd > 0);
+    // The page's own clock says when its index document was shown.
+    const shownAt = await page.evaluate(() => performance.timeOrigin + performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd);
+    const result = { startMs: shownAt - startedAt };
+    if (keepOpen) result.requests = await bridgeRequests(page);
+    return result;
+  } finally {
+    await browser?.close().catch(() => undefined);
+    endAll(child, home);
+    await sleep(300);
+    rmSync(home, { recursive: true, force: true, maxRetries: 3 });
+  }
+}
+
+async function bridgeRequests(page) {
+  return page.evaluate((n) => {
+    const times = [];
+    for (let i = 0; i < 20; i++) window.ko.hook(i); // warm up
+    for (let i = 0; i < n; i++) {
+      const t0 = performance.now();
+      window.ko.hook(i);
+      times.push(performance.now() - t0);
+    }
+    return times;
+  }, REQUESTS);
+}
+
+const reference = referenceStartMs();
+const starts = [];
+let requests = [];
+for (let i = 0; i < STARTS; i++) {
+  const r = await startOnce(i === 0);
+  starts.push(r.startMs);
+  if (r.requests) requests = r.requests;
+}
+const referenceAfter = referenceStartMs();
+const ref = median([reference, referenceAfter]);
+
+const row = (label, ms, n) =>
+  `${label.padEnd(40)} ${ms.toFixed(2).padStart(10)} ms  (n=${String(n).padStart(4)})   ratio to node -e 0: ${(ms / ref).toFixed(3)}`;
+console.log(row('reference: empty `node -e 0` start', ref, REFERENCE_RUNS * 2));
+console.log(row('one synchronous bridge request (ko.hook)', median(requests), requests.length));
+console.log(row('npm start to index document shown', median(starts), starts.length));
