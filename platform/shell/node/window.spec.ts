@@ -48,6 +48,10 @@ describe('window shell', () => {
       e.returnValue = [];
     });
     server = createServer((req, res) => {
+      if (req.url?.startsWith('/slow')) {
+        setTimeout(() => res.writeHead(200, { 'content-type': 'text/html' }).end('<p>slow</p>'), 3000);
+        return;
+      }
       if (req.url?.startsWith('/file')) {
         res.writeHead(200, { 'content-type': 'text/plain', 'content-disposition': 'attachment; filename="report.txt"' });
         res.end('downloaded');
@@ -188,5 +192,31 @@ describe('window shell', () => {
     expect(readdirSync(dir).sort()).toEqual(['report (1).txt', 'report (2).txt', 'report.txt']);
     expect(readFileSync(join(dir, 'report.txt'), 'utf8')).toBe('mine');
     expect(readFileSync(join(dir, 'report (1).txt'), 'utf8')).toBe('downloaded');
+  });
+
+  it('reports failed loads of the main frame, but not a load that a newer one replaced', async () => {
+    const failures: string[] = [];
+    const onFail = (code: string) => failures.push(code);
+    win.on('did-fail-load', onFail);
+    try {
+      win.loadURL(`${serverUrl}/slow`);
+      await sleep(300);
+      await win.page.goto(`${APP_ORIGIN}/`);
+      await sleep(300);
+      expect(failures).toEqual([]);
+      const closed = await new Promise<number>((r) => {
+        const srv = createServer();
+        srv.listen(0, '127.0.0.1', () => {
+          const port = (srv.address() as { port: number }).port;
+          srv.close(() => r(port));
+        });
+      });
+      win.loadURL(`http://127.0.0.1:${closed}/`);
+      for (let i = 0; i < 50 && failures.length === 0; i++) await sleep(100);
+      expect(failures).toEqual(['net::ERR_CONNECTION_REFUSED']);
+    } finally {
+      win.off('did-fail-load', onFail);
+      await win.page.goto(`${APP_ORIGIN}/`);
+    }
   });
 });
