@@ -97,6 +97,8 @@ describe('shell frame, web build', () => {
     await expect
       .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--MAIN_THEME_COLOR').trim()))
       .toBe('#00785a');
+    // The kit keeps its own colour, set once for every theme.
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ant-primary-color').trim())).toBe('rgb(0, 120, 90)');
     await page.context().close();
   });
 
@@ -104,6 +106,7 @@ describe('shell frame, web build', () => {
     const page = await open(production.url, '/no/such/page');
     await expect.poll(() => page.locator('nz-result').innerText()).toContain('迷路啦，页面不存在');
     expect(await page.locator('.ant-result-title').innerText()).toBe('404');
+    await page.screenshot({ path: join(OUTPUT, 'frame-not-found.png') });
     await page.getByRole('button', { name: '回到主页' }).click();
     await page.waitForURL('**/home/api/test');
     await page.context().close();

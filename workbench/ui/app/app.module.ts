@@ -9,6 +9,7 @@ import { NzMessageService } from 'ng-zorro-antd/message';
 import { NzModalService } from 'ng-zorro-antd/modal';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { provideUiKitConfig } from './shared/config/ui-kit.config';
 import { MessageService } from './shared/services/message/message.service';
 import { RemoteService } from './shared/services/remote/remote.service';
 import { HttpStorage } from './shared/services/storage/http/http-storage';
@@ -26,6 +27,7 @@ import { envReducer } from './shared/store/env.state';
     // change detection after its events.
     provideZoneChangeDetection(),
     provideAnimations(),
+    provideUiKitConfig(),
     provideHttpClient(withInterceptorsFromDi()),
     REMOTE_REQUEST_HOOK,
     MessageService,
