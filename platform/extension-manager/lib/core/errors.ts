@@ -23,6 +23,16 @@ export class LocalPackageRefusedError extends ExtensionError {
   }
 }
 
+/**
+ * A package whose tree would link or copy a folder or file of this disk into
+ * the packages folder: extension code could then read it through the link.
+ */
+export class LocalDependencyRefusedError extends ExtensionError {
+  constructor(names: string[], found: string) {
+    super('KO_ERR_LOCAL_DEPENDENCY', `${names.join(' ')} cannot be installed: ${found} is not a registry package`);
+  }
+}
+
 /** The package installed but is no extension (its manifest lacks `main` or `moduleID`). */
 export class NotAnExtensionError extends ExtensionError {
   constructor(name: string) {

@@ -5,7 +5,7 @@ import { satisfies, valid } from 'semver';
 
 import type { InstallResult, PackageResultEntry } from '../../types/manager.js';
 import { CoreHandler, type HandlerOptions } from '../core/core-handler.js';
-import { LocalPackageRefusedError, PackageManagerError } from '../core/errors.js';
+import { ExtensionError, LocalDependencyRefusedError, LocalPackageRefusedError, PackageManagerError } from '../core/errors.js';
 import { INITIAL_MANIFEST, manifestExists, readManifest, writeManifest } from '../core/manifest.js';
 import { loadNpmOptions } from './npm-config.js';
 
@@ -68,44 +68,43 @@ export class ModuleHandler extends CoreHandler {
     const before = readManifest(this.baseDir) ?? { ...INITIAL_MANIFEST };
     let result: PackageResultEntry[];
     try {
-      const arborist = new Arborist({
-        ...loadNpmOptions({ baseDir: this.baseDir, home: this.home, env: this.env }),
-        path: this.baseDir,
-        binLinks: false,
-        ignoreScripts: true,
-        save: true,
-        savePrefix: '',
-        audit: false,
-        fund: false,
-        progress: false,
-        // Always ask the registry: "latest" must be the registry's latest, not a cached one.
-        preferOnline: true,
-        global: false,
-        dryRun: false,
-        packageLockOnly: false,
-      } as Arborist.Options);
-      if (command === 'uninstall') {
-        const actual = await new Arborist({ path: this.baseDir }).loadActual();
-        const removed = modules.flatMap((name): PackageResultEntry[] => {
-          const node = actual.children.get(name);
-          return node?.version ? [[`${name}@${node.version}`, node.path]] : [];
-        });
-        await arborist.reify({ rm: modules, save: true });
-        result = removed;
-      } else {
-        // An update saves the new exact version too, so that the next install does not undo it.
-        const tree = await arborist.reify({ add: moduleList, save: true });
-        result = modules.flatMap((name): PackageResultEntry[] => {
-          const node = tree.children.get(name);
-          return node?.version ? [[`${name}@${node.version}`, node.path]] : [];
-        });
-      }
+      result = await this.runEngine(command, modules, moduleList);
     } catch (error) {
+      // Our own refusals come before the engine has changed anything.
+      if (error instanceof ExtensionError) throw error;
       writeManifest(this.baseDir, before);
       throw new PackageManagerError(command, modules, error);
     }
     this.operatePackage(result, moduleList, command, before);
     return { code: 0, data: result };
+  }
+
+  private async runEngine(command: PackageCommand, modules: string[], moduleList: string[]): Promise<PackageResultEntry[]> {
+    const arborist = new Arborist({
+      ...loadNpmOptions({ baseDir: this.baseDir, home: this.home, env: this.env }),
+      path: this.baseDir,
+      binLinks: false,
+      ignoreScripts: true,
+      save: true,
+      savePrefix: '',
+      audit: false,
+      fund: false,
+      progress: false,
+      // Always ask the registry: "latest" must be the registry's latest, not a cached one.
+      preferOnline: true,
+      global: false,
+      dryRun: false,
+      packageLockOnly: false,
+    } as Arborist.Options);
+    if (command === 'uninstall') {
+      const removed = resultEntries(await new Arborist({ path: this.baseDir }).loadActual(), modules);
+      await arborist.reify({ rm: modules, save: true });
+      return removed;
+    }
+    // The tree is checked before anything is laid out; reify then works from this very tree.
+    refuseLocalNodes(await arborist.buildIdealTree({ add: moduleList }), modules);
+    // An update saves the new exact version too, so that the next install does not undo it.
+    return resultEntries(await arborist.reify({ add: moduleList, save: true }), modules);
   }
 
   /**
@@ -138,6 +137,27 @@ export class ModuleHandler extends CoreHandler {
       }
     }
     writeManifest(this.baseDir, { ...manifest, dependencies });
+  }
+}
+
+/** "name@version" and the folder of each asked package that the tree holds. */
+function resultEntries(tree: Arborist.Node, names: string[]): PackageResultEntry[] {
+  return names.flatMap((name): PackageResultEntry[] => {
+    const node = tree.children.get(name);
+    return node?.version ? [[`${name}@${node.version}`, node.path]] : [];
+  });
+}
+
+/**
+ * A dependency on a folder or file of this disk ("file:", a link) would put it
+ * inside the packages folder, where extension code may read, links included.
+ */
+function refuseLocalNodes(tree: Arborist.Node, names: string[]): void {
+  for (const node of tree.inventory.values()) {
+    if (node.isProjectRoot) continue;
+    if (node.isLink || node.resolved?.startsWith('file:')) {
+      throw new LocalDependencyRefusedError(names, `${node.name} (${node.resolved ?? 'a link'})`);
+    }
   }
 }
 

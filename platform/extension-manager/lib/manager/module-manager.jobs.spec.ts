@@ -104,6 +104,14 @@ describe('package jobs', () => {
     expect(modules.getModules()).toEqual(new Map());
   });
 
+  it('refuses a package whose dependencies name a local folder, before anything is laid out', async () => {
+    const modules = manager({ startupJobs: false });
+    const before = snapshot(home.baseDir);
+    await expect(modules.install({ name: 'demo-local-dep' })).rejects.toMatchObject({ code: 'KO_ERR_LOCAL_DEPENDENCY' });
+    expect(snapshot(home.baseDir)).toEqual(before);
+    expect(modules.getModules()).toEqual(new Map());
+  });
+
   it.each([
     ['../evil'],
     ['demo-export@1.0.0'],
