@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, realpathSync, statSync } from 'node:fs';
-import { join, sep } from 'node:path';
+import { join } from 'node:path';
 
 import { MODULE_DIR } from '../../../../shared/files/node/paths.js';
+import { isInside } from './real-paths.js';
 
 /**
  * Extension pages and logos are served on an origin of their own per package,
@@ -87,10 +88,6 @@ function packageNameOf(label: string, modulesFolder: string): string | undefined
     }
   }
   return undefined;
-}
-
-function isInside(child: string, parent: string): boolean {
-  return child.startsWith(parent.endsWith(sep) ? parent : parent + sep);
 }
 
 /**

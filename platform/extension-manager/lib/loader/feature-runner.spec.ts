@@ -29,7 +29,7 @@ function start(callTimeoutMs = 20_000): { modules: ModuleManager; runner: Featur
 }
 
 const pidOf = (target: FeatureRunner, moduleID: string) =>
-  (target as unknown as { runners: Map<string, Promise<{ child: { pid: number } }>> }).runners.get(moduleID);
+  (target as unknown as { runners: Map<string, { child: { pid: number } }> }).runners.get(moduleID)!.child.pid;
 const alive = (pid: number) => {
   try {
     process.kill(pid, 0);
@@ -76,9 +76,9 @@ describe('FeatureRunner', () => {
   it('ends the child of a call that outlasts the time limit', async () => {
     const { runner } = start(500);
     await runner.load('demo-reader');
-    const { child } = (await pidOf(runner, 'demo-reader'))!;
+    const pid = pidOf(runner, 'demo-reader');
     await expect(runner.call('demo-reader', 'hang', [])).rejects.toMatchObject({ code: 'KO_ERR_FEATURE_TIMEOUT' });
-    await expect.poll(() => alive(child.pid)).toBe(false);
+    await expect.poll(() => alive(pid)).toBe(false);
     // The next use starts afresh.
     expect(await runner.call('demo-reader', 'readOwn', [])).toBe('demo-reader');
   });
@@ -87,7 +87,7 @@ describe('FeatureRunner', () => {
     const { runner } = start();
     await runner.load('demo-export');
     await runner.load('demo-reader');
-    const pids = [(await pidOf(runner, 'demo-export'))!.child.pid, (await pidOf(runner, 'demo-reader'))!.child.pid];
+    const pids = [pidOf(runner, 'demo-export'), pidOf(runner, 'demo-reader')];
     runner.disposeAll();
     await expect.poll(() => pids.map(alive)).toEqual([false, false]);
   });
@@ -108,5 +108,13 @@ describe('FeatureRunner', () => {
     modules.set({ ...modules.getModule('demo-export')!, moduleID: 'linked', baseDir: join(home.baseDir, 'node_modules', 'linked') });
     expect(await runner.load('linked')).toBeUndefined();
     expect(lines.filter((line) => line.includes('outside the packages folder'))).toHaveLength(2);
+  });
+
+  it('runs nothing while a link in the packages folder leads out of it', async () => {
+    // The read grant covers the packages folder, and the permission model follows links.
+    const { runner } = start();
+    symlinkSync(home.home, join(home.baseDir, 'node_modules', 'demo-export', 'home'));
+    expect(await runner.load('demo-reader')).toBeUndefined();
+    expect(lines.at(-1)).toContain(join('demo-export', 'home'));
   });
 });

@@ -6,6 +6,7 @@ import { join, sep } from 'node:path';
 import { MODULE_DIR } from '../../../../shared/files/node/paths.js';
 import type { ModuleLookup } from '../../types/loader.js';
 import { FeatureCallError, FeatureLoadError, FeatureTimeoutError } from '../core/errors.js';
+import { isInside, linkLeadingOut } from './real-paths.js';
 import { RUNNER_CHILD_SOURCE } from './runner-child.js';
 
 export interface FeatureRunnerOptions {
@@ -39,6 +40,8 @@ interface Runner {
   child: ChildProcess;
   names: string[];
   pending: Map<number, PendingCall>;
+  /** Settles when the package has loaded, or failed to. */
+  ready: Promise<void>;
 }
 
 function errorFrom(shape: ErrorShape): Error {
@@ -46,10 +49,6 @@ function errorFrom(shape: ErrorShape): Error {
   error.name = shape.name;
   if (shape.code) (error as Error & { code?: string }).code = shape.code;
   return error;
-}
-
-function isInside(child: string, parent: string): boolean {
-  return child.startsWith(parent + sep);
 }
 
 /**
@@ -63,7 +62,7 @@ export class FeatureRunner {
   private readonly baseDir: string;
   private readonly callTimeoutMs: number;
   private readonly log: (line: string) => void;
-  private readonly runners = new Map<string, Promise<Runner>>();
+  private readonly runners = new Map<string, Runner>();
   private nextCallId = 1;
 
   constructor(options: FeatureRunnerOptions) {
@@ -114,25 +113,19 @@ export class FeatureRunner {
 
   /** Ends every child (a page reload starts afresh). */
   disposeAll(): void {
-    for (const [moduleID, promise] of [...this.runners]) {
-      this.runners.delete(moduleID);
-      promise.then(
-        (runner) => this.end(moduleID, runner, new FeatureCallError(`The runner of ${moduleID} was ended`)),
-        () => undefined,
-      );
+    for (const [moduleID, runner] of [...this.runners]) {
+      this.end(moduleID, runner, new FeatureCallError(`The runner of ${moduleID} was ended`));
     }
   }
 
-  private runnerOf(moduleID: string): Promise<Runner> {
+  private async runnerOf(moduleID: string): Promise<Runner> {
     let runner = this.runners.get(moduleID);
     if (!runner) {
       runner = this.start(moduleID);
       this.runners.set(moduleID, runner);
-      // A failed load is tried again at the next request.
-      runner.catch(() => {
-        if (this.runners.get(moduleID) === runner) this.runners.delete(moduleID);
-      });
     }
+    // A runner that fails to load is forgotten, so the next request tries again.
+    await runner.ready;
     return runner;
   }
 
@@ -156,10 +149,13 @@ export class FeatureRunner {
       throw new FeatureLoadError(moduleID, 'it has no entry file');
     }
     if (!isInside(entry, modulesReal)) throw new FeatureLoadError(moduleID, 'its entry lies outside the packages folder');
+    // The child may read the whole packages folder, and through its links too.
+    const link = linkLeadingOut(modulesReal, modulesReal);
+    if (link !== undefined) throw new FeatureLoadError(moduleID, `the link ${link} leads outside the packages folder`);
     return { entry, modulesReal };
   }
 
-  private start(moduleID: string): Promise<Runner> {
+  private start(moduleID: string): Runner {
     const { entry, modulesReal } = this.entryOf(moduleID);
     const child = spawn(
       process.execPath,
@@ -178,22 +174,26 @@ export class FeatureRunner {
     child.stdout?.on('data', (chunk: Buffer) => this.forward(moduleID, chunk));
     child.stderr?.on('data', (chunk: Buffer) => this.forward(moduleID, chunk));
 
-    return new Promise<Runner>((resolve, reject) => {
-      const runner: Runner = { child, names: [], pending: new Map() };
-      let ready = false;
+    const runner: Runner = { child, names: [], pending: new Map(), ready: Promise.resolve() };
+    runner.ready = new Promise<void>((resolve, reject) => {
+      let loaded = false;
+      const fail = (error: Error) => {
+        clearTimeout(timer);
+        this.forget(moduleID, runner);
+        reject(error);
+      };
       const timer = setTimeout(() => {
         child.kill('SIGKILL');
-        reject(new FeatureTimeoutError(moduleID, 'load', this.callTimeoutMs));
+        fail(new FeatureTimeoutError(moduleID, 'load', this.callTimeoutMs));
       }, this.callTimeoutMs);
       child.on('message', (message: ChildMessage) => {
-        if (message.type === 'ready' && !ready) {
-          ready = true;
+        if (message.type === 'ready' && !loaded) {
+          loaded = true;
           clearTimeout(timer);
           runner.names = Array.isArray(message.names) ? message.names.filter((n) => typeof n === 'string') : [];
-          resolve(runner);
+          resolve();
         } else if (message.type === 'loadError') {
-          clearTimeout(timer);
-          reject(new FeatureLoadError(moduleID, `${message.error.name}: ${message.error.message}`));
+          fail(new FeatureLoadError(moduleID, `${message.error.name}: ${message.error.message}`));
         } else if (message.type === 'result') {
           const call = runner.pending.get(message.id);
           if (!call) return;
@@ -203,42 +203,32 @@ export class FeatureRunner {
           else call.reject(errorFrom(message.error));
         }
       });
-      child.on('error', (error) => {
-        clearTimeout(timer);
-        reject(new FeatureLoadError(moduleID, error.message));
-      });
+      child.on('error', (error) => fail(new FeatureLoadError(moduleID, error.message)));
       child.on('exit', (code, signal) => {
-        clearTimeout(timer);
         if (code !== 0 && code !== null) this.log(`[extensions] runner of ${moduleID} exited with code ${code}`);
-        if (!ready) reject(new FeatureLoadError(moduleID, `the runner exited (${signal ?? code})`));
-        for (const call of runner.pending.values()) {
-          clearTimeout(call.timer);
-          call.reject(new FeatureCallError(`The runner of ${moduleID} ended`));
-        }
-        runner.pending.clear();
-        if (ready) this.forget(moduleID, runner);
+        if (!loaded) fail(new FeatureLoadError(moduleID, `the runner exited (${signal ?? code})`));
+        this.rejectPending(runner, new FeatureCallError(`The runner of ${moduleID} ended`));
+        this.forget(moduleID, runner);
       });
     });
+    return runner;
   }
 
   private forget(moduleID: string, runner: Runner): void {
-    const current = this.runners.get(moduleID);
-    if (!current) return;
-    current.then(
-      (found) => {
-        if (found === runner && this.runners.get(moduleID) === current) this.runners.delete(moduleID);
-      },
-      () => undefined,
-    );
+    if (this.runners.get(moduleID) === runner) this.runners.delete(moduleID);
   }
 
-  private end(moduleID: string, runner: Runner, reason: Error): void {
-    this.forget(moduleID, runner);
+  private rejectPending(runner: Runner, reason: Error): void {
     for (const call of runner.pending.values()) {
       clearTimeout(call.timer);
       call.reject(reason);
     }
     runner.pending.clear();
+  }
+
+  private end(moduleID: string, runner: Runner, reason: Error): void {
+    this.forget(moduleID, runner);
+    this.rejectPending(runner, reason);
     if (runner.child.exitCode === null && runner.child.signalCode === null) runner.child.kill('SIGKILL');
   }
 
