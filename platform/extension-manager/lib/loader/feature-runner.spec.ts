@@ -1,3 +1,4 @@
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, symlinkSync, cpSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -22,7 +23,7 @@ afterEach(() => {
 });
 
 function start(callTimeoutMs = 20_000): { modules: ModuleManager; runner: FeatureRunner } {
-  layOut(home.baseDir, { 'demo-export': 'demo-export', 'demo-reader': 'demo-reader' });
+  layOut(home.baseDir, { 'demo-export': 'demo-export', 'demo-reader': 'demo-reader', 'demo-stuck': 'demo-stuck' });
   const modules = new ModuleManager({ baseDir: home.baseDir, home: home.home, env: {}, startupJobs: false, log: () => {} });
   runner = new FeatureRunner({ modules, baseDir: home.baseDir, callTimeoutMs, log: (line) => lines.push(line) });
   return { modules, runner };
@@ -81,6 +82,16 @@ describe('FeatureRunner', () => {
     await expect.poll(() => alive(pid)).toBe(false);
     // The next use starts afresh.
     expect(await runner.call('demo-reader', 'readOwn', [])).toBe('demo-reader');
+  });
+
+  it('a child still loading ends itself when its host goes', async () => {
+    const { runner } = start();
+    const loading = runner.load('demo-stuck');
+    const child = (runner as unknown as { runners: Map<string, { child: ChildProcess }> }).runners.get('demo-stuck')!.child;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    child.disconnect();
+    await expect.poll(() => alive(child.pid!)).toBe(false);
+    expect(await loading).toBeUndefined();
   });
 
   it('disposeAll ends every child', async () => {

@@ -15,6 +15,9 @@ const errorOf = (error) =>
     ? { name: error.name, message: error.message, code: typeof error.code === 'string' ? error.code : undefined }
     : { name: 'Error', message: String(error) };
 
+// Without its host the child has nobody to answer: it ends, even while loading or with work pending.
+process.on('disconnect', () => process.exit(0));
+
 let functions;
 try {
   const namespace = await import(pathToFileURL(entry).href);
@@ -31,9 +34,6 @@ try {
   send({ type: 'loadError', error: errorOf(error) });
   process.exit(1);
 }
-
-// Without its host the child has nobody to answer: it ends, even with work pending.
-process.on('disconnect', () => process.exit(0));
 
 process.on('message', async (message) => {
   if (message === null || typeof message !== 'object' || message.type !== 'call') return;
