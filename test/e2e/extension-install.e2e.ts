@@ -40,6 +40,29 @@ function listing(folder: string): string[] {
   return out;
 }
 
+/** Pids of the extension runner children that run packages of this home. */
+function runnerPids(home: string): number[] {
+  const folder = join(home, '.ko', 'node_modules');
+  return readdirSync('/proc').flatMap((entry) => {
+    if (!/^\d+$/.test(entry)) return [];
+    try {
+      const args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+      return args.includes('--experimental-permission') && args.some((arg) => arg.startsWith(folder)) ? [Number(entry)] : [];
+    } catch {
+      return []; // gone meanwhile
+    }
+  });
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 describe('extension packages through the page bridge', () => {
   let registry: FixtureRegistry;
   let home: string;
@@ -136,6 +159,20 @@ describe('extension packages through the page bridge', () => {
     expect(seen.outside).toMatch(/^raised .*restricted/);
     expect(seen.nope).toBeUndefined();
     expect(host.logs()).toMatch(/loadFeatureModule[^\n]*nope/);
+  });
+
+  it('a reload of the page ends the extension children; the new page starts them afresh', async () => {
+    await host.page.evaluate(() => {
+      ko.installModule('demo-export');
+      ko.loadFeatureModule('demo-export');
+    });
+    const before = runnerPids(home);
+    expect(before.length).toBeGreaterThan(0);
+    await host.page.evaluate(() => void setTimeout(() => location.reload(), 50));
+    await expect.poll(() => before.filter(alive), { timeout: 15_000 }).toEqual([]);
+    await host.page.waitForFunction(() => typeof ko !== 'undefined' && document.readyState === 'complete');
+    const value = await host.page.evaluate(() => ko.loadFeatureModule('demo-export')!.exportDemo!({ version: 'x' }));
+    expect(value).toEqual({ kind: 'demo', version: 'x', apis: 0 });
   });
 
   it("shows an app extension's page in a frame of its own origin, without the bridge or the main page", async () => {
