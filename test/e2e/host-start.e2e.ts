@@ -66,7 +66,7 @@ describe('host start-up', () => {
     host.page.on('console', (m) => consoleLines.push(m.text()));
     await host.page.waitForLoadState('load');
     await host.page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
-    // A reload that the page makes itself (the attached client's own reload command stalls the page).
+    // A reload that the page makes itself.
     await host.page.evaluate(() => void setTimeout(() => location.reload(), 50));
     await host.page.waitForFunction(() => typeof (window as unknown as { ko?: unknown }).ko === 'object' && !(window as unknown as { marker?: number }).marker);
     const after = await host.page.evaluate(() => ({
