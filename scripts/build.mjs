@@ -2,7 +2,7 @@
 // Builds what is stale: the host's TypeScript, the run-time bundles and the page.
 // A step is skipped when its output is newer than every file it is made from.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, readdirSync, statSync, writeFileSync, mkdirSync, utimesSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bundles } from './bundles.mjs';
@@ -39,31 +39,37 @@ function stale(stamp, sources) {
   return force || !existsSync(file) || statSync(file).mtimeMs < newest(sources);
 }
 
-function touch(stamp) {
+// The stamp carries the time the step started, so a source saved while the
+// step ran still counts as newer at the next build.
+function touch(stamp, startedAt) {
   const file = join(root, 'dist', '.stamps', stamp);
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, String(Date.now()));
+  writeFileSync(file, String(startedAt));
+  utimesSync(file, startedAt / 1000, startedAt / 1000);
 }
 
 // KORVO_BUILD_LENIENT=1 keeps going past type errors (the compiler still
 // emits), for trying one's own change while a neighbour's is half done.
 const lenient = process.env.KORVO_BUILD_LENIENT === '1';
 
+// Answers false when a lenient run went past errors: that step stays stale.
 function run(cmd, args, cwd = root, { mayFail = false } = {}) {
   const r = spawnSync(cmd, args, { cwd, stdio: 'inherit', shell: false });
-  if (r.status !== 0 && mayFail && lenient) {
+  if (r.status === 0) return true;
+  if (mayFail && lenient) {
     console.error(`build: ${cmd} ${args.join(' ')} reported errors; going on (KORVO_BUILD_LENIENT)`);
-  } else if (r.status !== 0) {
-    console.error(`build: ${cmd} ${args.join(' ')} failed`);
-    process.exit(r.status ?? 1);
+    return false;
   }
+  console.error(`build: ${cmd} ${args.join(' ')} failed`);
+  process.exit(r.status ?? 1);
 }
 
 const hostSources = ['app', 'platform', 'shared', 'workbench/engine', 'tsconfig.json', 'tsconfig.base.json', 'scripts', 'package.json'];
 
 if (stale('host', hostSources)) {
   console.log('build: compiling host code');
-  run(process.execPath, [join(root, 'node_modules/typescript/bin/tsc'), '-p', 'tsconfig.json'], root, { mayFail: true });
+  const startedAt = Date.now();
+  const clean = run(process.execPath, [join(root, 'node_modules/typescript/bin/tsc'), '-p', 'tsconfig.json'], root, { mayFail: true });
   if (bundles.length) {
     const esbuild = await import('esbuild');
     for (const b of bundles) {
@@ -80,12 +86,13 @@ if (stale('host', hostSources)) {
       });
     }
   }
-  touch('host');
+  if (clean) touch('host', startedAt);
 }
 
 const uiDir = join(root, 'workbench/ui');
 if (existsSync(join(uiDir, 'angular.json')) && stale('ui', ['workbench/ui', 'shared', 'platform/bridge/common', 'package.json'])) {
   console.log('build: building the page');
+  const startedAt = Date.now();
   // The table editor's module is one classic script that the page loads
   // before its own bundle (angular.json lists it under "scripts").
   const esbuild = await import('esbuild');
@@ -105,5 +112,5 @@ if (existsSync(join(uiDir, 'angular.json')) && stale('ui', ['workbench/ui', 'sha
   run(process.execPath, [ng, 'build'], uiDir);
   // Same page with a test handle on window, for the end-to-end tests only.
   run(process.execPath, [ng, 'build', '--configuration', 'e2e'], uiDir);
-  touch('ui');
+  touch('ui', startedAt);
 }
