@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { ALL_FIXTURES, type FixtureRegistry, startRegistry } from '../fixtures/registry/registry-server.js';
+import { ALL_FIXTURES, type FixtureRegistry, registryEnv, startRegistry } from '../fixtures/registry/registry-server.js';
 import { freshHome, startHost, type Host } from './harness/index.js';
 
 interface Answer {
@@ -19,11 +19,6 @@ interface Ko {
   loadFeatureModule(id: string): Record<string, (...args: unknown[]) => unknown> | undefined;
 }
 declare const ko: Ko;
-
-const registryEnv = (url: string): Record<string, string> =>
-  process.env.npm_config_registry !== undefined || process.env.NPM_CONFIG_REGISTRY !== undefined
-    ? { npm_config_registry: url, NPM_CONFIG_REGISTRY: url }
-    : {};
 
 /** Every entry below a folder, to tell that a refused request changed nothing. */
 function listing(folder: string): string[] {

@@ -3,14 +3,8 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { ALL_FIXTURES, type FixtureRegistry, startRegistry } from '../fixtures/registry/registry-server.js';
+import { ALL_FIXTURES, type FixtureRegistry, registryEnv, startRegistry } from '../fixtures/registry/registry-server.js';
 import { freshHome, startHost, type Host } from './harness/index.js';
-
-// The registry is taken from the home's .npmrc; an inherited variable would win, so it points there too.
-const registryEnv = (url: string): Record<string, string> =>
-  process.env.npm_config_registry !== undefined || process.env.NPM_CONFIG_REGISTRY !== undefined
-    ? { npm_config_registry: url, NPM_CONFIG_REGISTRY: url }
-    : {};
 
 describe('extensions at start-up', () => {
   let registry: FixtureRegistry;

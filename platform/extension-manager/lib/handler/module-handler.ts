@@ -82,6 +82,7 @@ export class ModuleHandler extends CoreHandler {
   private async runEngine(command: PackageCommand, modules: string[], moduleList: string[]): Promise<PackageResultEntry[]> {
     const arborist = new Arborist({
       ...loadNpmOptions({ baseDir: this.baseDir, home: this.home, env: this.env }),
+      // What follows no configuration may change: the folder, no bin links, no scripts, exact saves.
       path: this.baseDir,
       binLinks: false,
       ignoreScripts: true,
