@@ -114,6 +114,8 @@ describe('package jobs', () => {
 
   it.each([
     ['../evil'],
+    ['@../evil'],
+    ['@./evil'],
     ['demo-export@1.0.0'],
     [`${'http://127.0.0.1:1/'}demo-export/-/demo-export-1.0.0.tgz`],
     ['https://example.invalid/evil.tgz'],
