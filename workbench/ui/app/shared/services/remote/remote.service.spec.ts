@@ -135,6 +135,17 @@ describe('switching from local', () => {
     ],
     ['no remote section in the settings', () => void (settings = undefined), 0],
     ['an empty address with a token', () => void (settings = { url: '', token: TOKEN }), 0],
+    [
+      'a settings read that fails in the bridge',
+      () => {
+        (globalThis as { ko?: unknown }).ko = {
+          getModuleSettings: () => {
+            throw new Error('host answered 500');
+          },
+        };
+      },
+      0,
+    ],
   ];
 
   it.each(unreachable)('stays local on %s', async (_label, arrange, requests) => {

@@ -102,14 +102,16 @@ export class RemoteService {
    * within the time limit, a body that is not JSON) is an orderly false.
    */
   async pingRmoteServerUrl(): Promise<RemoteCheck> {
-    const settings = readRemoteServerSection();
-    // No address: nothing to ask, and the token must not go to the page's own origin.
-    if (!settings || settings.url === '') return [false, undefined];
-
-    const address = collapseSlashes(`${settings.url}/system/status`);
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(new Error('remote server check timed out')), this.checkTimeoutMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
+      // Inside the try: the bridge's synchronous read fails when the host does.
+      const settings = readRemoteServerSection();
+      // No address: nothing to ask, and the token must not go to the page's own origin.
+      if (!settings || settings.url === '') return [false, undefined];
+
+      const address = collapseSlashes(`${settings.url}/system/status`);
+      const abort = new AbortController();
+      timer = setTimeout(() => abort.abort(new Error('remote server check timed out')), this.checkTimeoutMs);
       const reply = await fetch(address, { headers: { [API_KEY_HEADER]: settings.token }, signal: abort.signal });
       const text = await reply.text();
       let body: unknown;
