@@ -93,7 +93,7 @@ export interface DirectTable<T extends StoredRecord> {
 /** The local data source: every record kind in the page's own persistent store. */
 @Injectable()
 export class LocalDbStorage implements StorageBackend {
-  /** Clears asked for and not yet started; an `apiData.bulkAdd` takes them into its own transaction. */
+  /** Clears asked for and not yet started; a `bulkAdd` takes them into its own transaction. */
   private pendingClears = new Set<'apiData' | 'group'>();
   private pendingClearRun: { promise: Promise<void>; resolve: () => void; reject: (e: unknown) => void } | undefined;
 
@@ -360,7 +360,7 @@ export class LocalDbStorage implements StorageBackend {
    * leaves the old records instead of empty tables.
    */
   private async bulkAdd<T extends StoredRecord>(table: 'apiData' | 'group', list: T[]): Promise<Key[]> {
-    const clears = table === 'apiData' ? this.takePendingClears() : undefined;
+    const clears = this.takePendingClears();
     const db = await this.ready();
     const records = Array.isArray(list) ? list : [];
     for (const record of records) normalizeImported(record);
