@@ -272,6 +272,7 @@ describe('parseTestData: switches and failures', () => {
 
   it.each([
     ['a missing auth', { auth: undefined }],
+    ['a missing address', { URL: undefined }],
     ['headers that are not a list', { headers: 'X-A: 1' }],
     ['an unknown body type', { requestType: '7' }],
     ['a binary body without params', { requestType: '4', params: undefined }],

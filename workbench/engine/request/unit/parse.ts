@@ -171,7 +171,9 @@ async function buildPreparedTest(data: TestRequestData, env: ParsedEnv): Promise
     if (row && row.checkbox === true) headers[row.headerName] = row.headerValue as string;
   }
 
-  let address = String(data.URL);
+  // A missing address must stop the test, not go out as the text "undefined".
+  if (typeof data.URL !== 'string') throw new TypeError('URL must be a text');
+  let address = data.URL;
   const authStatus = String(data.auth.status);
   if (authStatus === '1' && data.auth.basicAuth) {
     const { username, password } = data.auth.basicAuth;

@@ -60,6 +60,12 @@ describe('host test', () => {
   ])('%s names a host: %s', (address, expected) => {
     expect(DOMAIN_REGEX.test(address)).toBe(expected);
   });
+
+  it('tests a long address without a dot at once', () => {
+    // Overlapping repeats would take minutes here, far past the test timeout.
+    expect(DOMAIN_REGEX.test(`${'a'.repeat(200000)}!`)).toBe(false);
+    expect(DOMAIN_REGEX.test(`${'a'.repeat(200000)}.com/x`)).toBe(true);
+  });
 });
 
 describe('requestPreReduceByPromise', () => {

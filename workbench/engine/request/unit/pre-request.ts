@@ -25,7 +25,9 @@ const IPV4_OCTET = '(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9][0-9]|[0-9])';
  */
 export const DOMAIN_REGEX = new RegExp(
   '^(?:(?:http|https|ws|wss|ftp)://' +
-    `|(?:[a-zA-Z0-9_-]+[a-zA-Z0-9_.-]*\\.(?:${DOMAIN.join('|')})` +
+    // A single first character: repeating both overlapping runs would
+    // backtrack quadratically on a long address without a dot.
+    `|(?:[a-zA-Z0-9_-][a-zA-Z0-9_.-]*\\.(?:${DOMAIN.join('|')})` +
     `|${IPV4_OCTET}(?:\\.${IPV4_OCTET}){3}` +
     '|localhost)(?:[/?:]|$))',
 );
