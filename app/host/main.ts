@@ -13,7 +13,7 @@ import { ModuleManager } from '../../platform/extension-manager/lib/manager/modu
 import { FeatureRunner } from '../../platform/extension-manager/lib/loader/feature-runner.js';
 import { isExtensionOrigin, resolveExtensionFile } from '../../platform/extension-manager/lib/loader/extension-files.js';
 import { Configuration } from '../../platform/configuration/node/configuration.js';
-import { DATA_DIR } from '../../shared/files/node/paths.js';
+import { DATA_DIR, STORAGE_TEMP } from '../../shared/files/node/paths.js';
 import { windowSizeFor } from '../../shared/common/bounds.js';
 import { Channel } from '../../shared/common/constant.js';
 import type { IpcMainEvent } from '../../platform/shell/common/ipc.js';
@@ -26,6 +26,7 @@ import { acquireProfileLock } from '../../platform/shell/node/profile-lock.js';
 import { openExternal } from '../../platform/shell/node/opener.js';
 import { ShellError } from '../../platform/shell/node/errors.js';
 import { createBridgeDispatcher } from '../../platform/bridge/node/dispatcher.js';
+import { createShareObjectHandler, createStorageRelayHandler } from '../../platform/bridge/node/storage-relay.js';
 import { UnitWorkerModule } from '../../workbench/engine/unitWorker.js';
 import { getSystemInfo } from './system-info.js';
 import { LoadRetry } from './load-retry.js';
@@ -78,6 +79,15 @@ function handleSystemInfoRequest(event: IpcMainEvent): void {
   event.returnValue = getSystemInfo();
 }
 
+// The shared record that pages read and write through the host (the storage relay's answer slot).
+const shareObject: Record<string, unknown> = { storageResult: null };
+const handleShareObjectRequest = createShareObjectHandler(shareObject);
+const handleStorageRelayRequest = createStorageRelayHandler({
+  storageTemp: STORAGE_TEMP,
+  mainPage: () => win,
+  appView: () => subView.appView,
+});
+
 try {
   app.on('ready', () => {
     setTimeout(() => void createWindow(), 400);
@@ -90,7 +100,8 @@ try {
     if (win === null) void createWindow();
   });
   ipcMain.on(Channel.WindowControl, (event, request) => handleWindowControlRequest(event, request));
-  // The storage relay has no listener in the page; it is not registered.
+  ipcMain.on(Channel.StorageRelay, (event, request) => handleStorageRelayRequest(event, request));
+  ipcMain.on(Channel.ShareObject, (event, request) => handleShareObjectRequest(event, request));
   ipcMain.on(Channel.Bridge, (event, request) => {
     event.returnValue = answerBridge(request);
   });

@@ -22,6 +22,15 @@ export const Channel = {
   MockAnswer: 'ko:mock-answer',
   /** Host to page: the extension registry changed. */
   ModuleUpdate: 'ko:module-update',
+  /**
+   * Storage relay: relay requests {type, action, params, callback} (page to
+   * host, and forwarded host to page) and the listener's answers {type: "result"}.
+   */
+  StorageRelay: 'ko:storage-relay',
+  /** Host to page: a relay result for a pending callback. */
+  StorageResult: 'ko:storage-result',
+  /** Synchronous reads and writes of the host's shared record {op: "get" | "set", key, value}. */
+  ShareObject: 'ko:share-object',
 } as const;
 
 export type ChannelName = (typeof Channel)[keyof typeof Channel];

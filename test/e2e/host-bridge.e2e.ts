@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type Host } from './harness/index.js';
@@ -96,5 +96,37 @@ describe('page bridge in the main window', () => {
       };
     });
     expect(fromInner).toEqual({ ko: 'undefined', desktop: 'undefined', status: 403 });
+  });
+
+  it('relays storage requests: the waiting kinds end with their time-out results, callbacks get one answer', async () => {
+    const waiting = await host.page.evaluate(() => ({
+      sync: ko.storageSync({ action: 'apiDataLoadAll', params: [1] }),
+      remote: ko.storageRemote({ action: 'apiDataLoadAll', params: [1] }),
+    }));
+    expect(waiting).toEqual({
+      sync: { status: 500, data: 'storage sync load error' },
+      remote: { status: 500, data: 'storage remote load error' },
+    });
+
+    // A listener's answers come back through the host to the pending callback, once.
+    const calls = await host.page.evaluate(async () => {
+      const got: unknown[] = [];
+      const request: Record<string, unknown> = { action: 'groupLoadAll', params: [] };
+      ko.storage(request, (result: unknown) => {
+        got.push(result);
+        throw new Error('a failing callback is dropped');
+      });
+      const channel = (window as unknown as { koDesktop: { ipcRenderer: { send(c: string, ...a: unknown[]): void } } }).koDesktop.ipcRenderer;
+      const answer = { type: 'result', result: { status: 201, data: [], callback: request.callback } };
+      channel.send('ko:storage-relay', answer);
+      channel.send('ko:storage-relay', answer);
+      channel.send('ko:storage-relay', { type: 'result', result: { status: 200, data: 1, callback: 'nobody_1' } });
+      await new Promise((r) => setTimeout(r, 300));
+      return { got, type: request.type, key: String(request.callback) };
+    });
+    expect(calls.got).toEqual([{ status: 201, data: [], callback: calls.key }]);
+    expect(calls.type).toBe('default');
+    expect(calls.key).toMatch(/^groupLoadAll_\d+/);
+    expect(existsSync(join(host.home, '.ko/tmp.storage'))).toBe(false);
   });
 });

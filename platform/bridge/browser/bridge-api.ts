@@ -4,13 +4,28 @@
  * and the extension-code operations hand out proxies whose calls are again
  * synchronous requests (extension code itself never runs in the page).
  */
+import { Channel } from '../../../shared/common/constant.js';
+import type { IpcRenderer } from '../../shell/common/ipc.js';
 import type { BridgeRequest, FeatureCallReply } from '../common/bridge-types.js';
 
 export interface BridgeTransport {
   sendSync(request: BridgeRequest): unknown;
   send(request: BridgeRequest): void;
   log(...args: unknown[]): void;
+  /** The page's channel, for the storage relay. */
+  ipc: IpcRenderer;
 }
+
+interface RelayRequest {
+  action?: string;
+  params?: unknown[];
+  type?: string;
+  callback?: string;
+}
+type RelayResult = { status: number | string; data?: unknown; callback?: string | null };
+
+/** Reads of the shared record before a "remote" request gives up: the first and 1501 more. */
+const RELAY_READS = 1502;
 
 export const BRIDGE_NAME = 'Korvo public api';
 export const BRIDGE_VERSION = '1.0.0';
@@ -39,6 +54,22 @@ export function createBridge(t: BridgeTransport): Record<string, unknown> {
     }
     return exports;
   };
+
+  // Storage relay: answers for "default" requests come back by message.
+  const storageCallback = new Map<string, (result: RelayResult) => void>();
+  t.ipc.on(Channel.StorageResult, (_event, result) => {
+    const key = (result as RelayResult | null)?.callback;
+    if (typeof key !== 'string') return;
+    const callback = storageCallback.get(key);
+    if (typeof callback !== 'function') return;
+    storageCallback.delete(key);
+    try {
+      callback(result as RelayResult);
+    } catch {
+      // a failing callback is the caller's
+    }
+  });
+  const slot = (op: 'get' | 'set', value?: unknown) => t.ipc.sendSync(Channel.ShareObject, { op, key: 'storageResult', value });
 
   const ko: Record<string, unknown> = { name: BRIDGE_NAME, version: BRIDGE_VERSION };
   Object.assign(ko, {
@@ -78,6 +109,29 @@ export function createBridge(t: BridgeTransport): Record<string, unknown> {
     deleteModuleSettings: (moduleID: string) => ask('deleteModuleSettings', { moduleID }),
     getSettings: () => ask('getSettings'),
     getModuleSettings: (section?: string) => ask('getModuleSettings', { moduleID: section }),
+    storage: (args: RelayRequest, callback: (result: RelayResult) => void) => {
+      let key = `${String(args?.action)}_${Date.now()}`;
+      for (let n = 1; storageCallback.has(key); n++) key = `${String(args?.action)}_${Date.now()}_${n}`;
+      storageCallback.set(key, callback);
+      args.type = 'default';
+      args.callback = key;
+      t.ipc.send(Channel.StorageRelay, args);
+    },
+    storageSync: (args: RelayRequest) => {
+      t.log('storageSync');
+      args.type = 'sync';
+      return t.ipc.sendSync(Channel.StorageRelay, args);
+    },
+    storageRemote: (args: RelayRequest) => {
+      t.log('storageRemote');
+      args.type = 'remote';
+      slot('set', null);
+      t.ipc.send(Channel.StorageRelay, args);
+      let result: unknown = null;
+      for (let read = 0; read < RELAY_READS && (result === null || result === undefined); read++) result = slot('get');
+      slot('set', null);
+      return result ?? { status: 500, data: 'storage remote load error' };
+    },
     registerMockRoute: ({ method, path, data }: { method: string; path: string; data: unknown }) =>
       tell('registerMockRoute', { method, path, data }),
     unRegisterMockRoute: ({ method, path }: { method: string; path: string }) => tell('unRegisterMockRoute', { method, path }),

@@ -61,6 +61,7 @@ function start(win: Window & typeof globalThis): void {
     sendSync: (data) => ipcRenderer.sendSync(Channel.Bridge, data),
     send: (data) => ipcRenderer.send(Channel.BridgeNotice, data),
     log: (...args) => win.console.log(...args),
+    ipc: ipcRenderer,
   });
 }
 
