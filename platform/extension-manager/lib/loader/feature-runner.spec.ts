@@ -50,7 +50,7 @@ describe('FeatureRunner', () => {
       apis: 2,
     });
     expect(await runner.call('demo-export', 'exportLater', [{ a: [1, null] }])).toEqual({ later: { a: [1, null] } });
-    expect(await runner.load('demo-reader')).toEqual(['hang', 'readOutside', 'readOwn', 'spawnChild', 'writeInside']);
+    expect(await runner.load('demo-reader')).toEqual(['claimLoadError', 'garble', 'hang', 'readOutside', 'readOwn', 'spawnChild', 'writeInside']);
     expect(await runner.call('demo-reader', 'readOwn', [])).toBe('demo-reader');
   });
 
@@ -92,6 +92,20 @@ describe('FeatureRunner', () => {
     child.disconnect();
     await expect.poll(() => alive(child.pid!)).toBe(false);
     expect(await loading).toBeUndefined();
+  });
+
+  it('takes messages the runner never sends without harm to the host', async () => {
+    const { runner } = start();
+    await expect(runner.call('demo-reader', 'garble', [])).rejects.toMatchObject({ name: 'Error' });
+    expect(await runner.call('demo-reader', 'readOwn', [])).toBe('demo-reader');
+  });
+
+  it('a child that the runner lets go of is ended, whatever it sends', async () => {
+    const { runner } = start();
+    await runner.load('demo-reader');
+    const pid = pidOf(runner, 'demo-reader');
+    await expect(runner.call('demo-reader', 'claimLoadError', [])).rejects.toMatchObject({ code: 'KO_ERR_FEATURE_LOAD' });
+    await expect.poll(() => alive(pid)).toBe(false);
   });
 
   it('disposeAll ends every child', async () => {

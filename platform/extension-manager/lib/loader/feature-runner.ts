@@ -24,11 +24,11 @@ interface ErrorShape {
   code?: string;
 }
 
+/** What a child may send; it runs extension code, so nothing in it is taken on trust. */
 type ChildMessage =
-  | { type: 'ready'; names: string[] }
-  | { type: 'loadError'; error: ErrorShape }
-  | { type: 'result'; id: number; ok: true; value: unknown }
-  | { type: 'result'; id: number; ok: false; error: ErrorShape };
+  | { type: 'ready'; names?: unknown }
+  | { type: 'loadError'; error?: unknown }
+  | { type: 'result'; id: unknown; ok?: unknown; value?: unknown; error?: unknown };
 
 interface PendingCall {
   resolve(value: unknown): void;
@@ -44,10 +44,11 @@ interface Runner {
   ready: Promise<void>;
 }
 
-function errorFrom(shape: ErrorShape): Error {
-  const error = new Error(shape.message);
-  error.name = shape.name;
-  if (shape.code) (error as Error & { code?: string }).code = shape.code;
+function errorFrom(value: unknown): Error {
+  const shape = (value !== null && typeof value === 'object' ? value : {}) as Partial<Record<keyof ErrorShape, unknown>>;
+  const error = new Error(typeof shape.message === 'string' ? shape.message : 'the extension gave no reason');
+  if (typeof shape.name === 'string') error.name = shape.name;
+  if (typeof shape.code === 'string') (error as Error & { code?: string }).code = shape.code;
   return error;
 }
 
@@ -177,29 +178,30 @@ export class FeatureRunner {
     const runner: Runner = { child, names: [], pending: new Map(), ready: Promise.resolve() };
     runner.ready = new Promise<void>((resolve, reject) => {
       let loaded = false;
+      // Whatever the runner lets go of is ended, so that no child outlives its place in the map.
       const fail = (error: Error) => {
         clearTimeout(timer);
-        this.forget(moduleID, runner);
+        this.end(moduleID, runner, error);
         reject(error);
       };
-      const timer = setTimeout(() => {
-        child.kill('SIGKILL');
-        fail(new FeatureTimeoutError(moduleID, 'load', this.callTimeoutMs));
-      }, this.callTimeoutMs);
-      child.on('message', (message: ChildMessage) => {
+      const timer = setTimeout(() => fail(new FeatureTimeoutError(moduleID, 'load', this.callTimeoutMs)), this.callTimeoutMs);
+      child.on('message', (message: ChildMessage | null) => {
+        if (message === null || typeof message !== 'object') return;
         if (message.type === 'ready' && !loaded) {
           loaded = true;
           clearTimeout(timer);
           runner.names = Array.isArray(message.names) ? message.names.filter((n) => typeof n === 'string') : [];
           resolve();
         } else if (message.type === 'loadError') {
-          fail(new FeatureLoadError(moduleID, `${message.error.name}: ${message.error.message}`));
+          const error = errorFrom(message.error);
+          fail(new FeatureLoadError(moduleID, `${error.name}: ${error.message}`));
         } else if (message.type === 'result') {
-          const call = runner.pending.get(message.id);
+          const id = message.id as number;
+          const call = runner.pending.get(id);
           if (!call) return;
-          runner.pending.delete(message.id);
+          runner.pending.delete(id);
           clearTimeout(call.timer);
-          if (message.ok) call.resolve(message.value);
+          if (message.ok === true) call.resolve(message.value);
           else call.reject(errorFrom(message.error));
         }
       });
