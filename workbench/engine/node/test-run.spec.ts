@@ -16,6 +16,7 @@ const PNG = Buffer.from(
 let web: FixtureServer;
 let other: FixtureServer;
 let bomb: Buffer | undefined;
+let zeros: Buffer | undefined;
 const json = (n: number) => `"${'x'.repeat(n - 2)}"`;
 
 beforeAll(async () => {
@@ -83,6 +84,12 @@ beforeAll(async () => {
         bomb ??= gzipSync(Buffer.alloc(110 * 1024 * 1024), { level: 9 });
         res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Encoding': 'gzip' });
         return res.end(bomb);
+      }
+      case '/zeros': {
+        // 95 MiB of zeros, each six characters once escaped in the answer's JSON.
+        zeros ??= gzipSync(Buffer.alloc(95 * 1024 * 1024), { level: 9 });
+        res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Encoding': 'gzip' });
+        return res.end(zeros);
       }
       case '/endless': {
         const block = Buffer.alloc(1024 * 1024, 0x61);
@@ -389,13 +396,19 @@ describe('test-run: failures, abort and parallel tests', () => {
     expect(session.answers.map((a) => a.id).sort()).toEqual([2, 3]);
   });
 
-  it('answers a decompression bomb with its raw bytes and an endless body with a size error', async () => {
-    const answers = await testRun([ajax(1, { URL: `${hostOf(web)}/bomb` }), ajax(2, { URL: `${hostOf(web)}/endless` })]);
+  it('answers decompression bombs with their raw bytes and an endless body with a size error', async () => {
+    const answers = await testRun([
+      ajax(1, { URL: `${hostOf(web)}/bomb` }),
+      ajax(2, { URL: `${hostOf(web)}/endless` }),
+      ajax(3, { URL: `${hostOf(web)}/zeros` }),
+    ]);
     const byId = Object.fromEntries(answers.map((a) => [a.id, a]));
     expect(byId[1].report.response.httpCode).toBe(200);
     expect(byId[1].report.response.body).toBe(bomb!.toString('utf8'));
     expect(byId[2].report.response.httpCode).toBe(0);
     expect(byId[2].report.response.body).toBe('响应过大：响应超过 100 MiB，已停止接收');
+    expect(byId[3].report.response).toMatchObject({ httpCode: 200, responseLength: zeros!.length });
+    expect(byId[3].report.response.body).toBe(zeros!.toString('utf8'));
   }, 60_000);
 
   it('answers each of 200 malformed messages exactly once and leaves no child behind', async () => {

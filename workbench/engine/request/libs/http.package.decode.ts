@@ -19,8 +19,13 @@ function gbk(): Iconv {
   return iconv;
 }
 
-/** The most bytes a decompressed body may grow to; beyond it the body counts as undecodable. */
-export const MAX_DECODED_BYTES = 100 * 1024 * 1024;
+/**
+ * The most bytes a decompressed body may grow to; beyond it the body counts as
+ * undecodable. A decoded text under the long-text threshold travels as JSON
+ * text twice in one answer, up to six characters per byte once escaped, and
+ * the whole answer must stay below the runtime's longest string.
+ */
+export const MAX_DECODED_BYTES = 16 * 1024 * 1024;
 
 const inflaters: Record<string, (buf: Buffer, options: zlib.ZlibOptions | zlib.BrotliOptions) => Promise<Buffer>> = {
   br: promisify(zlib.brotliDecompress) as never,

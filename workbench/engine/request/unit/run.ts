@@ -56,6 +56,8 @@ const nsSpan = (from: bigint | undefined, to: bigint | undefined): bigint =>
 const msText = (ns: bigint) => getMicrosToMsStr(0n, ns);
 const errorText = (e: unknown) =>
   e instanceof Error ? `${e.name}：${e.message}` : `Error：${String(e)}`;
+/** Log lines name a failure by its kind only: messages may quote what was sent. */
+const errorName = (e: unknown) => (e instanceof Error ? e.name : 'failure');
 
 function entries(record: Record<string, unknown> | undefined): ReportHeader[] {
   const list: ReportHeader[] = [];
@@ -119,6 +121,7 @@ export class unitCommon {
       if (data.messageEncoding === 'gbk') await loadGbk();
       const frozen = freezeRequestInfo(data, prepared);
       history.requestInfo = frozen.text;
+      let recordFailure: unknown;
       const done = this.ajax(
         prepared,
         {
@@ -129,8 +132,13 @@ export class unitCommon {
         },
         (finished) => {
           report = finished;
-          history.general = JSON.stringify(finished.general);
-          history.resultInfo = JSON.stringify({ ...finished.response, reportList: finished.reportList });
+          try {
+            history.general = JSON.stringify(finished.general);
+            history.resultInfo = JSON.stringify({ ...finished.response, reportList: finished.reportList });
+          } catch (error) {
+            // A body too large to record must still end the run with an answer.
+            recordFailure = error;
+          }
           finished.request.body = prepared!.binaryFileName ?? (prepared!.history.body as FormRecord | string);
           finished.request.requestType = frozen.oversized
             ? 'oversized'
@@ -142,11 +150,15 @@ export class unitCommon {
         },
       );
       await done.catch((reason: unknown) => {
-        const why = typeof reason === 'string' ? reason : reason instanceof Error ? reason.name : 'failure';
+        const why = typeof reason === 'string' ? reason : errorName(reason);
         this.log(`${new Date().toISOString()} ${prepared!.options.method} ${logAddress(prepared!.options)}: ${why}`);
       });
+      if (recordFailure !== undefined) {
+        this.log(`${new Date().toISOString()} ${prepared.options.method} ${logAddress(prepared.options)}: history not recorded: ${errorName(recordFailure)}`);
+        report = setupErrorReport(recordFailure);
+      }
     } catch (error) {
-      this.log(`${new Date().toISOString()} ${data?.method ?? ''} request not built: ${error instanceof Error ? error.name : 'failure'}`);
+      this.log(`${new Date().toISOString()} ${data?.method ?? ''} request not built: ${errorName(error)}`);
       if (!report) report = setupErrorReport(error);
     }
     return { report: report!, history };
