@@ -54,6 +54,16 @@ describe('redirectClass', () => {
     expect(Object.keys(follow.options.headers)).toEqual(['X-Keep']);
   });
 
+  it.each([
+    ['::2', []],
+    ['::1', ['Authorization', 'cookie']],
+  ])('tells IPv6 hosts apart whole: from ::1 to %s keeps %o', (host, kept) => {
+    const options = base({ Authorization: 'x', cookie: 'a=1' }, { hostname: '::1', method: 'GET' });
+    const follow = new redirectClass().structureAjaxFun(options as never, undefined, res(302, `http://[${host}]:8080/x`))!;
+    expect(follow.options.hostname).toBe(host);
+    expect(Object.keys(follow.options.headers)).toEqual(kept);
+  });
+
   it('treats the default port and an explicit one as the same origin', () => {
     const options = base({ Authorization: 'x' }, { port: '' });
     const follow = new redirectClass().structureAjaxFun(options as never, undefined, res(302, 'http://api.test:80/x'))!;

@@ -46,7 +46,8 @@ export function parseLocation(location: string): LocationParts {
 
 const defaultPort = (protocol: string) => (protocol === 'https:' ? '443' : '80');
 const effectivePort = (o: { protocol?: string; port?: string }) => String(o.port || defaultPort(o.protocol ?? 'http:'));
-const hostPart = (hostname: string | undefined) => String(hostname ?? '').split(':')[0].toLowerCase();
+// The whole name: an IPv6 address cut at its first ":" would make every such host look alike.
+const hostKey = (hostname: string | undefined) => String(hostname ?? '').replace(/^\[(.*)\]$/, '$1').toLowerCase();
 
 export class redirectClass {
   checkRedirectStatusFun(response: ExchangeResponse): RedirectStatus {
@@ -84,7 +85,7 @@ export class redirectClass {
     }
     // Credentials and cookies go only back to the origin that was given them.
     const sameOrigin =
-      hostPart(next.hostname) === hostPart(options.hostname) &&
+      hostKey(next.hostname) === hostKey(options.hostname) &&
       effectivePort(next) === effectivePort(options) &&
       !(options.protocol === 'https:' && next.protocol !== 'https:');
     if (!sameOrigin && headers) {
