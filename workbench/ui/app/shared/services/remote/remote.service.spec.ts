@@ -7,6 +7,7 @@ import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RemoteServer, closedPort, startRemoteServer } from '../../../../../../test/fixtures/remote-server/server';
+import { recordConsole } from '../../../../testing/console-record';
 import { BusMessage, MessageService } from '../message/message.service';
 import { REMOTE_REQUEST_HOOK } from '../storage/http/remote-request.interceptor';
 import { DATA_SOURCE_TYPE_KEY } from '../storage/index.model';
@@ -40,13 +41,7 @@ class ProbeNotFoundComponent {
 beforeAll(async () => {
   TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting(), { teardown: { destroyAfterEach: true } });
   server = await startRemoteServer({ token: TOKEN });
-  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    const original = console[level].bind(console);
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      logged.push(args.map((a) => (a instanceof Error ? `${a.message} ${a.stack}` : typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
-      original(...args);
-    });
-  }
+  recordConsole(logged);
 });
 
 afterAll(async () => {

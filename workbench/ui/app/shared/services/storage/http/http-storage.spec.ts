@@ -1,10 +1,12 @@
 import '@angular/compiler';
 import { HttpClient, HttpResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FaultMode, RemoteServer, closedPort, startRemoteServer } from '../../../../../../../test/fixtures/remote-server/server';
+import { recordConsole } from '../../../../../testing/console-record';
 import { RemoteStorageError } from './errors';
 import { HttpStorage } from './http-storage';
 import { REMOTE_REQUEST_HOOK } from './remote-request.interceptor';
@@ -39,13 +41,7 @@ beforeAll(async () => {
   (globalThis as { ko?: unknown }).ko = {
     getModuleSettings: (section: string) => (section === 'korvo-common.remoteServer' ? settings : undefined),
   };
-  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    const original = console[level].bind(console);
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      logged.push(args.map((a) => (a instanceof Error ? `${a.message} ${a.stack}` : typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
-      original(...args);
-    });
-  }
+  recordConsole(logged);
 });
 
 afterAll(async () => {
@@ -58,7 +54,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   useSettings({ url: server.url, token: TOKEN });
-  TestBed.configureTestingModule({ providers: [provideHttpClient(withInterceptorsFromDi()), REMOTE_REQUEST_HOOK] });
+  TestBed.configureTestingModule({ providers: [provideZoneChangeDetection(), provideHttpClient(withInterceptorsFromDi()), REMOTE_REQUEST_HOOK] });
   storage = TestBed.inject(HttpStorage);
   http = TestBed.inject(HttpClient);
   server.log.length = 0;

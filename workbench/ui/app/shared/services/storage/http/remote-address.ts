@@ -3,11 +3,6 @@ export function isAbsoluteAddress(address: string): boolean {
   return address.startsWith('http://') || address.startsWith('https://');
 }
 
-/** Plain joining: no "/" added, removed or collapsed (the server sees what the user configured). */
-export function joinToBase(base: string, address: string): string {
-  return base + address;
-}
-
 function parseWebAddress(address: string): URL | undefined {
   try {
     const parsed = new URL(address);

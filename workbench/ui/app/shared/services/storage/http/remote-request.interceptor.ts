@@ -10,7 +10,7 @@ import { Injectable, Provider } from '@angular/core';
 import { Observable, filter, map, throwError } from 'rxjs';
 import { StorageAnswer, StorageResStatus } from '../index.model';
 import { RemoteStorageError } from './errors';
-import { isAbsoluteAddress, isUnderBase, joinToBase } from './remote-address';
+import { isAbsoluteAddress, isUnderBase } from './remote-address';
 import { readRemoteServerSettings } from './remote-settings';
 
 export const API_KEY_HEADER = 'x-api-key';
@@ -47,7 +47,9 @@ export class RemoteRequestInterceptor implements HttpInterceptor {
       if (base === '' && token !== '') {
         return throwError(() => new RemoteStorageError('KO_ERR_REMOTE_NO_SERVER', 'no remote server address is set'));
       }
-      address = joinToBase(base, req.url);
+      // Plain joining: no "/" added, removed or collapsed, so the server sees
+      // what the user configured.
+      address = base + req.url;
       toDataSource = true;
     }
 
