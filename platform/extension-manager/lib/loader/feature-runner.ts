@@ -18,12 +18,6 @@ export interface FeatureRunnerOptions {
   log?: (line: string) => void;
 }
 
-interface ErrorShape {
-  name: string;
-  message: string;
-  code?: string;
-}
-
 /** What a child may send; it runs extension code, so nothing in it is taken on trust. */
 type ChildMessage =
   | { type: 'ready'; names?: unknown }
@@ -44,8 +38,9 @@ interface Runner {
   ready: Promise<void>;
 }
 
+/** The error a child reported as {name, message, code}, read with care. */
 function errorFrom(value: unknown): Error {
-  const shape = (value !== null && typeof value === 'object' ? value : {}) as Partial<Record<keyof ErrorShape, unknown>>;
+  const shape = (value !== null && typeof value === 'object' ? value : {}) as Partial<Record<'name' | 'message' | 'code', unknown>>;
   const error = new Error(typeof shape.message === 'string' ? shape.message : 'the extension gave no reason');
   if (typeof shape.name === 'string') error.name = shape.name;
   if (typeof shape.code === 'string') (error as Error & { code?: string }).code = shape.code;
