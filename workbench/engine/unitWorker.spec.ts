@@ -92,6 +92,18 @@ describe('UnitWorkerModule', () => {
     expect(logs.some((l) => l.includes('without answering'))).toBe(true);
   });
 
+  it('an engine child runs only the first test it is sent', async () => {
+    const child = fork(engineBundle, [], { stdio: ['ignore', 'ignore', 'ignore', 'ipc'] });
+    const answers: any[] = [];
+    const first = new Promise((r) => child.on('message', (m: any) => r(answers.push(m.data.id))));
+    child.send(ajax(8, { URL: url('/first?wait=200') }));
+    child.send(ajax(9, { URL: url('/second') }));
+    await first;
+    await delay(100);
+    child.kill();
+    expect(answers).toEqual([8]);
+  });
+
   it('an engine child whose channel closes exits by itself', async () => {
     const child = fork(engineBundle, [], { stdio: ['ignore', 'ignore', 'ignore', 'ipc'] });
     await new Promise((r) => child.once('spawn', r));

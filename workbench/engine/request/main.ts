@@ -59,11 +59,12 @@ function errorAnswer(id: unknown, error: unknown): void {
   answer(id, failureReport(error), {});
 }
 
+/** The one test of this process: later messages are ignored. */
 let current: { id: unknown } | undefined;
 
 function onMessage(raw: unknown): void {
   const message = raw as Partial<TestRequestMessage> | null;
-  if (!message || typeof message !== 'object' || message.action !== 'ajax' || answered) return;
+  if (!message || typeof message !== 'object' || message.action !== 'ajax' || current) return;
   const id = message.id;
   current = { id };
   const data = (message.data && typeof message.data === 'object' ? message.data : {}) as NonNullable<TestRequestMessage['data']>;
