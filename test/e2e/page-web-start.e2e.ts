@@ -5,16 +5,11 @@
  * `window.__koTest`; the production build must not.
  */
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from './harness/index.js';
 import { serveStatic, type StaticServer } from '../fixtures/release-list/static-server.js';
-
-function launchArgs(): string[] {
-  const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return args;
-}
+import { launchChromium } from './page-support/browser.js';
 
 type Handle = {
   storage: { run(op: string, args: unknown[], cb: (r: { status: unknown; data?: unknown }) => void): void; dataSourceType: string };
@@ -31,7 +26,7 @@ describe('page start-up, web build', () => {
   const pageErrors: string[] = [];
 
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: process.env.KORVO_CHROMIUM ?? '/usr/bin/chromium', args: launchArgs() });
+    browser = await launchChromium();
     production = await serveStatic(join(REPO_ROOT, 'dist/ui/browser'));
     e2eBuild = await serveStatic(join(REPO_ROOT, 'dist/ui-e2e/browser'));
   });

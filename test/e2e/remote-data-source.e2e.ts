@@ -4,27 +4,17 @@
  * build, which never checks. The data-source server is the fixture of
  * test/fixtures/remote-server; the settings file of a fresh HOME points at it.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closedPort, startRemoteServer, type RemoteServer } from '../fixtures/remote-server/server.js';
+import { writeRemoteSettings } from '../fixtures/remote-server/settings.js';
 import { servePage, type PageServer } from '../fixtures/remote-server/static-page.js';
 import { APP_ORIGIN, REPO_ROOT, freshHome, startHost, type Host } from './harness/index.js';
+import { launchChromium } from './page-support/browser.js';
 
 const TOKEN = 'e2e-remote-token-5b1d';
 const UNREACHABLE = '无法连接到远程数据源，请检查后重新连接，为了不影响使用，程序将帮您跳转到本地';
-
-/** A settings file as the settings dialog saves it, pointing at `url`. */
-function writeRemoteSettings(home: string, url: string, token = TOKEN): void {
-  const dir = join(home, '.ko/data');
-  mkdirSync(dir, { recursive: true });
-  const file = {
-    settings: { 'korvo-common.remoteServer.url': url, 'korvo-common.remoteServer.token': token },
-    nestedSettings: { 'korvo-common': { remoteServer: { url, token } } },
-  };
-  writeFileSync(join(dir, 'config.json'), JSON.stringify(file, null, 2), { mode: 0o600 });
-}
 
 const toasts = (page: Page) => page.locator('.ant-message-notice').allInnerTexts();
 const storedKey = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -48,7 +38,7 @@ describe('remote data source on the desktop', () => {
 
   async function desktop(url: string): Promise<Page> {
     const home = freshHome();
-    writeRemoteSettings(home, url);
+    writeRemoteSettings(home, url, TOKEN);
     const host = await startHost({ home });
     hosts.push(host);
     const page = host.page;
@@ -150,9 +140,7 @@ describe('remote data source in the web build', () => {
   let e2eSite: PageServer;
 
   beforeAll(async () => {
-    const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-    if (process.getuid?.() === 0) args.push('--no-sandbox');
-    browser = await chromium.launch({ executablePath: process.env.KORVO_CHROMIUM ?? '/usr/bin/chromium', args });
+    browser = await launchChromium();
     site = await servePage(join(REPO_ROOT, 'dist/ui/browser'));
     e2eSite = await servePage(join(REPO_ROOT, 'dist/ui-e2e/browser'));
   });

@@ -5,27 +5,17 @@
  * test handle of the end-to-end build, which the host loads in development
  * mode from a plain static server on the development port.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closedPort, startRemoteServer, type FaultMode, type RemoteServer } from '../fixtures/remote-server/server.js';
+import { writeRemoteSettings } from '../fixtures/remote-server/settings.js';
 import { servePage, type PageServer } from '../fixtures/remote-server/static-page.js';
 import { REPO_ROOT, freshHome, startHost, type Host } from './harness/index.js';
 
 const TOKEN = 'e2e-remote-token-93ce';
 const DEV_PORT = 4200;
 const PAGE_ROOT = join(REPO_ROOT, 'dist/ui-e2e/browser');
-
-function writeRemoteSettings(home: string, url: string, token = TOKEN): void {
-  const dir = join(home, '.ko/data');
-  mkdirSync(dir, { recursive: true });
-  const file = {
-    settings: { 'korvo-common.remoteServer.url': url, 'korvo-common.remoteServer.token': token },
-    nestedSettings: { 'korvo-common': { remoteServer: { url, token } } },
-  };
-  writeFileSync(join(dir, 'config.json'), JSON.stringify(file, null, 2), { mode: 0o600 });
-}
 
 interface RunResult {
   status: unknown;
@@ -68,7 +58,7 @@ describe('remote back end in the desktop window', () => {
   let page: Page;
   const pageLog: string[] = [];
 
-  const settle = (url: string) => writeRemoteSettings(host.home, url);
+  const settle = (url: string) => writeRemoteSettings(host.home, url, TOKEN);
   const last = (method: string, path: string) => server.requests(method, path).at(-1);
 
   beforeAll(async () => {
@@ -76,7 +66,7 @@ describe('remote back end in the desktop window', () => {
     other = await startRemoteServer();
     devServer = await servePage(PAGE_ROOT, { port: DEV_PORT });
     const home = freshHome();
-    writeRemoteSettings(home, server.url);
+    writeRemoteSettings(home, server.url, TOKEN);
     host = await startHost({ home, args: ['--development'], pageUrl: `http://localhost:${DEV_PORT}` });
     page = host.page;
     page.on('console', (message) => pageLog.push(message.text()));
