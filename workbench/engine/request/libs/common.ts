@@ -12,6 +12,7 @@ import type {
   XmlAttributeMap,
 } from '../types.js';
 import { BIG_INT_MARKER, main as DataConstructor } from './data_constructor.js';
+import { isRecord, nullRecord, parseJsonRecord } from './records.js';
 
 /** The one body builder of the engine process. */
 export const dataConstructor = new DataConstructor();
@@ -19,22 +20,25 @@ export const dataConstructor = new DataConstructor();
 /** Pattern of a host name that ends in the local marker; the run refuses such hosts. */
 export const LOCAL_REGEXP_CONST = 'koundefined$';
 
-/** A record keyed by user-given names: no prototype, so "__proto__" is an ordinary key. */
-export function nullRecord<T = string>(): NameRecord<T> {
-  return Object.create(null) as NameRecord<T>;
-}
+/** The head of a Base64 data URL; its group is the media type. */
+export const DATA_URL_HEAD = /^data:([\s\S]*?);base64,/i;
 
-/** A null-prototype copy of a record's own enumerable entries, in the record's order. */
-export function toNullRecord<T = unknown>(source: unknown): NameRecord<T> {
-  const out = nullRecord<T>();
-  if (source && typeof source === 'object' && !Array.isArray(source)) {
-    for (const key of Object.keys(source)) out[key] = (source as NameRecord<T>)[key];
+/**
+ * A query or form record as "name=value" pairs joined by "&", each part
+ * percent-encoded as a URI component; a list gives one pair per item.
+ */
+export function encodePairs(record: unknown): string {
+  if (!record || typeof record !== 'object') return '';
+  const pairs: string[] = [];
+  const entries = record as NameRecord<unknown>;
+  for (const key of Object.keys(entries)) {
+    const value = entries[key];
+    const name = encodeURIComponent(key);
+    for (const item of Array.isArray(value) ? value : [value]) {
+      pairs.push(`${name}=${encodeURIComponent(String(item ?? ''))}`);
+    }
   }
-  return out;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
+  return pairs.join('&');
 }
 
 /** A value written as JSON, with one double quote removed from each end. */
@@ -97,11 +101,6 @@ export function parseEnv(env?: TestEnvData | null): ParsedEnv {
     websocket: parseEnvPart(multi ? source.websocket : source),
     rpc: parseEnvPart(multi ? source.rpc : source),
   };
-}
-
-/** Reads JSON text with every object made a null-prototype record. */
-export function parseJsonRecord(text: string): unknown {
-  return JSON.parse(text, (_key, value: unknown) => (isRecord(value) ? toNullRecord(value) : value));
 }
 
 /** A copy through the value's JSON text; the value itself when it cannot be written as JSON. */

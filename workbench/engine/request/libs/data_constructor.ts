@@ -1,6 +1,7 @@
 // Body builder: a tree of typed parameter rows → a value record (and, for
 // XML, the attribute map beside it), plus the engine's literal replace-all.
 import type { NameRecord, TestParamNode, XmlAttributeEntry, XmlAttributeMap } from '../types.js';
+import { nullRecord, parseJsonRecord } from './records.js';
 
 /** Marks a number too large for an exact double; the JSON writer strips it with its quotes. */
 export const BIG_INT_MARKER = 'ko_big_int_';
@@ -19,32 +20,13 @@ export interface BuildOptions {
   needToParseBindData?: boolean;
   bindObj?: Record<string, unknown>;
   fnSetXmlAttr?: (name: string, attribute: string) => void;
-  apiRequestParamJsonType?: string | number;
 }
 
 const BIND_ROOTS = ['requestBody', 'requestHeaders', 'restParams', 'queryParams', 'responseHeaders', 'response'];
 
-function emptyRecord<T = unknown>(): NameRecord<T> {
-  return Object.create(null) as NameRecord<T>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** Reads JSON with every object made a null-prototype record. */
-function parseJson(text: string): unknown {
-  return JSON.parse(text, (_key, value: unknown) => {
-    if (!isRecord(value)) return value;
-    const out = emptyRecord();
-    for (const k of Object.keys(value)) out[k] = value[k];
-    return out;
-  });
-}
-
 function readJsonOrText(text: string): unknown {
   try {
-    return parseJson(text);
+    return parseJsonRecord(text);
   } catch {
     return text;
   }
@@ -82,9 +64,9 @@ export class main {
   /** Fills `parent` with one member per used row (and `attr` with XML); returns `parent`. */
   ko_define_arr_to_json(
     rows: TestParamNode[],
-    parent: NameRecord<unknown> = emptyRecord(),
+    parent: NameRecord<unknown> = nullRecord(),
     options: BuildOptions = {},
-    attr: XmlAttributeMap = emptyRecord<XmlAttributeEntry>(),
+    attr: XmlAttributeMap = nullRecord<XmlAttributeEntry>(),
   ): NameRecord<unknown> {
     if (!Array.isArray(rows)) throw new TypeError('body rows must be a list');
     const isXml = !!options.isXml;
@@ -121,7 +103,7 @@ export class main {
     attr: XmlAttributeMap,
   ): void {
     const isXml = !!options.isXml;
-    const childMap = emptyRecord<XmlAttributeEntry>() as XmlAttributeMap;
+    const childMap = nullRecord<XmlAttributeEntry>() as XmlAttributeMap;
     const pair: XmlAttributeEntry[] = [attrText, childMap];
     if (isXml) attr[name] = pair;
     if (type === '12' && children[0]?.isArrItem) {
@@ -134,15 +116,15 @@ export class main {
         let itemMap: XmlAttributeEntry;
         const grandChildren = Array.isArray(child.childList) ? child.childList : [];
         if (String(child.paramType) === '12' || grandChildren.length === 0) {
-          const holder = emptyRecord();
-          const holderAttr = emptyRecord<XmlAttributeEntry>() as XmlAttributeMap;
+          const holder = nullRecord();
+          const holderAttr = nullRecord<XmlAttributeEntry>() as XmlAttributeMap;
           this.ko_define_arr_to_json([child], holder, options, holderAttr);
           const key = child.paramKey === undefined ? '' : String(child.paramKey);
           item = holder[key];
           itemMap = holderAttr[key] ?? '';
         } else {
-          const itemAttr = emptyRecord<XmlAttributeEntry>() as XmlAttributeMap;
-          item = this.ko_define_arr_to_json(grandChildren, emptyRecord(), options, itemAttr);
+          const itemAttr = nullRecord<XmlAttributeEntry>() as XmlAttributeMap;
+          item = this.ko_define_arr_to_json(grandChildren, nullRecord(), options, itemAttr);
           itemMap = itemAttr;
         }
         items.push(item);
@@ -152,7 +134,7 @@ export class main {
       pair[0] = itemAttrs;
       return;
     }
-    const record = this.ko_define_arr_to_json(children, emptyRecord(), options, childMap);
+    const record = this.ko_define_arr_to_json(children, nullRecord(), options, childMap);
     parent[name] = type === '12' ? [record] : record;
     if (this.check_empty_obj(record)) parent[name] = readJsonOrText(valueText);
   }

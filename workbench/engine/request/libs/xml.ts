@@ -1,6 +1,7 @@
 // XML writer for request bodies: a value record and its attribute map → XML
 // text. Members named "-x" become attributes of the enclosing element.
 import type { XmlAttributeEntry, XmlAttributeMap } from '../types.js';
+import { isRecord, nullRecord } from './records.js';
 
 export const XML_DECLARATION = '<?xml version="1.0" encoding="UTF-8" ?>\n';
 
@@ -10,12 +11,9 @@ const CDATA_CLOSE = ']]>';
 
 type XmlWriter = (value: unknown, attr?: XmlAttributeMap | null) => string;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
+/** A map level; a missing one counts as empty, and a lookup never reaches a prototype. */
 function asMap(entry: unknown): XmlAttributeMap {
-  return isRecord(entry) ? (entry as XmlAttributeMap) : {};
+  return isRecord(entry) ? (entry as XmlAttributeMap) : (nullRecord() as unknown as XmlAttributeMap);
 }
 
 function escapePlain(text: string): string {
@@ -63,7 +61,7 @@ export class mainClass {
       }
       const entry: XmlAttributeEntry | undefined = map[key];
       let elementName = key;
-      let childMap: XmlAttributeMap = {};
+      let childMap = asMap(undefined);
       let arrayEntry: XmlAttributeEntry[] | undefined;
       if (typeof entry === 'string') {
         elementName = withAttribute(key, entry);

@@ -4,7 +4,8 @@ import { createHmac } from 'node:crypto';
 import querystring from 'node:querystring';
 import { parse as parseUrl } from 'node:url';
 import { JWT_ERROR_ID, LANG } from '../../lang.js';
-import { bodyQueryToJson, nullRecord, parseEnv } from '../libs/common.js';
+import { bodyQueryToJson, DATA_URL_HEAD, encodePairs } from '../libs/common.js';
+import { nullRecord } from '../libs/records.js';
 import type {
   AdvancedSetting,
   FormRecord,
@@ -23,8 +24,6 @@ import type {
   TestRequestData,
 } from '../types.js';
 import { requestPreReduceByPromise } from './pre-request.js';
-
-export { parseEnv };
 
 /** The process-wide message table. */
 export const koLang = LANG.cn;
@@ -102,21 +101,6 @@ export function buildFormRecord(rows: unknown): { form: FormRecord; hasFile: boo
   return { form, hasFile };
 }
 
-/** A form record as form-urlencoded text. */
-export function encodeForm(form: unknown): string {
-  if (!form || typeof form !== 'object') return '';
-  const pairs: string[] = [];
-  const record = form as NameRecord<unknown>;
-  for (const key of Object.keys(record)) {
-    const value = record[key];
-    const name = encodeURIComponent(key);
-    for (const item of Array.isArray(value) ? value : [value]) {
-      pairs.push(`${name}=${encodeURIComponent(String(item ?? ''))}`);
-    }
-  }
-  return pairs.join('&');
-}
-
 function hasMultipartType(headers: NameRecord<unknown>): boolean {
   return Object.keys(headers).some((name) => {
     const value = headers[name];
@@ -154,7 +138,7 @@ function readAdvancedSetting(given: unknown): AdvancedSetting {
 
 function dataUrlBytes(dataUrl: unknown): Buffer {
   if (typeof dataUrl !== 'string' || !dataUrl) return Buffer.alloc(0);
-  return Buffer.from(dataUrl.replace(/^data:[\s\S]*?;base64,/i, ''), 'base64');
+  return Buffer.from(dataUrl.replace(DATA_URL_HEAD, ''), 'base64');
 }
 
 function logBuildFailure(err: unknown): void {
@@ -245,7 +229,7 @@ async function buildPreparedTest(data: TestRequestData, env: ParsedEnv): Promise
     // A text body goes out as it is, whatever Content-Type the test names.
     isMuti = typeof stageParams !== 'string' && (hasFile || hasMultipartType(stage.headers));
     if (isMuti) body = stageParams as FormRecord;
-    else body = typeof stageParams === 'string' ? stageParams : encodeForm(stageParams);
+    else body = typeof stageParams === 'string' ? stageParams : encodePairs(stageParams);
   }
 
   const finalUri = uri(data.httpHeader, stage.url);

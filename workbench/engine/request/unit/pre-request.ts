@@ -1,7 +1,8 @@
 // Pre-request stage: merges the environment into the request, renders the
 // body, substitutes variables and completes the address.
 import { DOMAIN } from '../../domain.js';
-import { deepCopy, mergeObj, nullRecord, parseEnv, parseJsonRecord, replaceAll } from '../libs/common.js';
+import { DATA_URL_HEAD, deepCopy, encodePairs, mergeObj, parseEnv, replaceAll } from '../libs/common.js';
+import { isRecord, nullRecord, parseJsonRecord } from '../libs/records.js';
 import { mainClass as XmlWriter } from '../libs/xml.js';
 import type {
   FormRecord,
@@ -34,10 +35,6 @@ export const DOMAIN_REGEX = new RegExp(
 
 const xmlWriter = new XmlWriter().jsonToXml();
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 function asRecord<T>(value: unknown): NameRecord<T> {
   return (isRecord(value) ? value : nullRecord()) as NameRecord<T>;
 }
@@ -55,44 +52,53 @@ function mergeFirst<T>(first: unknown, second: NameRecord<T>): NameRecord<T> {
   return out;
 }
 
-function replaceText(placeholder: string, value: string, subject: unknown): unknown {
-  return replaceAll(placeholder, value, subject);
+/**
+ * Takes out every entry whose name holds the placeholder and hands it to
+ * `place` under its substituted name; how it lands differs per record.
+ */
+function renameEntries<T>(
+  record: NameRecord<T>,
+  placeholder: string,
+  value: string,
+  place: (renamed: string, entry: T, oldName: string) => void,
+): void {
+  for (const key of Object.keys(record)) {
+    if (!key.includes(placeholder)) continue;
+    const entry = record[key];
+    delete record[key];
+    place(key.split(placeholder).join(value), entry, key);
+  }
 }
 
 function substituteQuery(query: QueryRecord, placeholder: string, value: string): void {
-  for (const key of Object.keys(query)) query[key] = replaceText(placeholder, value, query[key]) as QueryRecord[string];
-  for (const key of Object.keys(query)) {
-    if (!key.includes(placeholder)) continue;
-    const renamed = key.split(placeholder).join(value);
-    const entry = query[key];
-    delete query[key];
+  // A list goes through its JSON text, so its items get the plain value.
+  for (const key of Object.keys(query)) query[key] = replaceAll(placeholder, value, query[key]) as QueryRecord[string];
+  renameEntries(query, placeholder, value, (renamed, entry) => {
     query[renamed] = entry;
-  }
+  });
 }
 
 function substituteHeaders(headers: NameRecord, placeholder: string, value: string): void {
-  for (const key of Object.keys(headers)) headers[key] = replaceText(placeholder, value, headers[key]) as string;
+  for (const key of Object.keys(headers)) headers[key] = replaceAll(placeholder, value, headers[key]) as string;
   const order = Object.keys(headers);
-  for (const key of order) {
-    if (!key.includes(placeholder)) continue;
-    const renamed = key.split(placeholder).join(value);
-    const entry = headers[key];
-    delete headers[key];
+  renameEntries(headers, placeholder, value, (renamed, entry, oldName) => {
     // Of two headers that end up with one name, the later one in header order wins.
-    if (renamed in headers && order.indexOf(renamed) > order.indexOf(key)) continue;
+    if (renamed in headers && order.indexOf(renamed) > order.indexOf(oldName)) return;
     headers[renamed] = entry;
-  }
+  });
 }
 
+/** Texts of a field value are substituted one level down; file records stay as they are. */
 function substituteFormValue(placeholder: string, value: string, field: FormValue): FormValue {
-  if (typeof field === 'string') return replaceText(placeholder, value, field) as string;
+  if (typeof field === 'string') return replaceAll(placeholder, value, field) as string;
   if (Array.isArray(field)) {
-    return field.map((item) => (typeof item === 'string' ? (replaceText(placeholder, value, item) as string) : item));
+    return field.map((item) => (typeof item === 'string' ? (replaceAll(placeholder, value, item) as string) : item));
   }
-  if (isRecord(field)) {
-    const record = field as Record<string, unknown>;
+  // A record as a field value is not in the form's type but may come from a caller.
+  const record: unknown = field;
+  if (isRecord(record)) {
     for (const key of Object.keys(record)) {
-      if (typeof record[key] === 'string') record[key] = replaceText(placeholder, value, record[key]);
+      if (typeof record[key] === 'string') record[key] = replaceAll(placeholder, value, record[key]);
     }
   }
   return field;
@@ -100,38 +106,20 @@ function substituteFormValue(placeholder: string, value: string, field: FormValu
 
 function substituteForm(form: FormRecord, placeholder: string, value: string): void {
   for (const key of Object.keys(form)) form[key] = substituteFormValue(placeholder, value, form[key]);
-  for (const key of Object.keys(form)) {
-    if (!key.includes(placeholder)) continue;
-    const renamed = key.split(placeholder).join(value);
-    const entry = form[key];
-    delete form[key];
+  renameEntries(form, placeholder, value, (renamed, entry) => {
     const other = form[renamed];
-    if (!isEmptyValue(other)) {
-      // Both fields go out under the one name: the existing field's items first.
-      const items = (v: FormValue) => (Array.isArray(v) ? v : [v]);
-      form[renamed] = [...items(other), ...items(entry)];
-    } else {
+    if (isEmptyValue(other)) {
       form[renamed] = entry;
+      return;
     }
-  }
-}
-
-function encodeQuery(query: QueryRecord): string {
-  const pairs: string[] = [];
-  for (const key of Object.keys(query)) {
-    const value = query[key];
-    const name = encodeURIComponent(key);
-    if (Array.isArray(value)) {
-      for (const item of value) pairs.push(`${name}=${encodeURIComponent(String(item))}`);
-    } else {
-      pairs.push(`${name}=${encodeURIComponent(String(value ?? ''))}`);
-    }
-  }
-  return pairs.join('&');
+    // Both fields go out under the one name: the existing field's items first.
+    const items = (v: FormValue) => (Array.isArray(v) ? v : [v]);
+    form[renamed] = [...items(other), ...items(entry)];
+  });
 }
 
 function dataUrlMediaType(dataUrl: unknown): string {
-  const m = typeof dataUrl === 'string' ? /^data:([\s\S]*?);base64,/i.exec(dataUrl) : null;
+  const m = typeof dataUrl === 'string' ? DATA_URL_HEAD.exec(dataUrl) : null;
   return m ? m[1] : 'false';
 }
 
@@ -142,7 +130,7 @@ const DEFAULT_CONTENT_TYPE: Readonly<Record<string, string>> = {
 };
 
 /** The stage itself; raises when the request cannot be rendered. */
-export function parseBeforeCode(rawInput: PreRequestInput, _script?: string, _options?: PreRequestOptions): PreRequestResult {
+function parseBeforeCode(rawInput: PreRequestInput, _script?: string, _options?: PreRequestOptions): PreRequestResult {
   // Working copy through JSON, so that fields without a value are dropped.
   const input = deepCopy(rawInput) as PreRequestInput;
   const env: ParsedEnv = rawInput.env ?? parseEnv();
@@ -179,6 +167,7 @@ export function parseBeforeCode(rawInput: PreRequestInput, _script?: string, _op
   for (const name of Object.keys(variables)) {
     const value = String(variables[name]);
     const placeholder = `{{${name}}}`;
+    // Such a variable changes nothing, but renaming would move entries to the end.
     if (placeholder === value) continue;
     substituteQuery(query, placeholder, value);
     url = url.split(placeholder).join(value);
@@ -188,7 +177,7 @@ export function parseBeforeCode(rawInput: PreRequestInput, _script?: string, _op
     else substituteForm(body, placeholder, value);
   }
 
-  const queryText = encodeQuery(query);
+  const queryText = encodePairs(query);
   if (queryText) url += `?${queryText}`;
   if (requestType === '4') body = nullRecord();
 
@@ -214,16 +203,10 @@ export function parseBeforeCode(rawInput: PreRequestInput, _script?: string, _op
  * Runs the stage within the call and answers through the promise; a request
  * that cannot be rendered rejects, so that nothing half-built is sent.
  */
-export function requestPreReduceByPromise(
+export async function requestPreReduceByPromise(
   input: PreRequestInput,
   script?: string,
   options?: PreRequestOptions,
 ): Promise<PreRequestResult> {
-  return new Promise((resolve, reject) => {
-    try {
-      resolve(parseBeforeCode(input, script, options));
-    } catch (err) {
-      reject(err);
-    }
-  });
+  return parseBeforeCode(input, script, options);
 }

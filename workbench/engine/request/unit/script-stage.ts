@@ -1,10 +1,11 @@
-// Script object of the pre-request and post-response stages. No script is
-// ever read or run: the stages only read the request back through `ko`, so
-// what they read equals what they were given.
-import { deepCopy, nullRecord } from '../libs/common.js';
+// Script object of the pre-request stage. No script is ever read or run: the
+// stage only reads the request back through `ko`, so what it reads equals
+// what it was given.
+import { deepCopy } from '../libs/common.js';
+import { nullRecord } from '../libs/records.js';
 import type { NameRecord, ParsedEnv, ParsedEnvPart } from '../types.js';
 
-/** The request (or response) as a script would see it. */
+/** The request as a script would see it. */
 export interface RequestView {
   apiUrl: string;
   bodyParam: string;
@@ -47,8 +48,9 @@ export interface ScriptContext {
 
 const ENV_HTTP_KEYS = new Set(['extraFormDataParam', 'queryParam', 'headerParam', 'baseUrlParam', 'requestScript', 'responseScript']);
 
+/** A copy through JSON text; an empty record where the environment lacks the part. */
 function copyPart(part: unknown): Partial<ParsedEnvPart> {
-  const copy = part === undefined ? undefined : deepCopy(part);
+  const copy = deepCopy(part);
   return (copy && typeof copy === 'object' ? copy : nullRecord()) as Partial<ParsedEnvPart>;
 }
 
@@ -72,19 +74,18 @@ export function getBaiscKoFn(_context: ScriptContext, env: Partial<ParsedEnv>): 
 export function constructUiCodeBasicFn(context: ScriptContext, env: Partial<ParsedEnv>, _options?: unknown): ScriptObject {
   const ko = context.ko as ScriptObject;
   ko.env = getBaiscKoFn(context, env);
-  ko.env.http = copyPart(env.http);
   return ko;
 }
 
-/** Puts the view of the request (or, with `isResponse`, of the response) into the script object. */
-export function setTypesRefFns(ko: ScriptObject, source: ViewSource, isResponse = false): void {
+/** Puts the view of the request into the script object, as a copy. */
+export function setTypesRefFns(ko: ScriptObject, source: ViewSource): void {
   const view: RequestView = {
-    apiUrl: isResponse ? '' : String(source.url ?? '').split('?')[0],
+    apiUrl: String(source.url ?? '').split('?')[0],
     bodyParam: (source.raw as string) || '',
     bodyParseParam: source.params || nullRecord(),
     queryParam: source.query || nullRecord(),
     headerParam: source.headers || nullRecord(),
-    restParam: (!isResponse && source.rest) || nullRecord(),
+    restParam: source.rest || nullRecord(),
     responseParam: (source.response as string) || '',
     responseHeaderParam: source.responseHeaders || nullRecord(),
   };
@@ -105,6 +106,6 @@ export function resetEnv(env: ParsedEnv, koEnv: ScriptEnv): ParsedEnv {
 export function prepareRequestScript(source: ViewSource, env: ParsedEnv): { view: RequestView; envHttp: Partial<ParsedEnvPart>; ko: ScriptObject } {
   const context = createScriptContext();
   const ko = constructUiCodeBasicFn(context, env);
-  setTypesRefFns(ko, source, false);
+  setTypesRefFns(ko, source);
   return { view: ko.http as RequestView, envHttp: ko.env.http, ko };
 }
