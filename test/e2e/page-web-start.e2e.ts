@@ -16,6 +16,8 @@ type Handle = {
   bus: { get(): { subscribe(fn: (m: unknown) => void): unknown } };
   desktop: { isDesktop: boolean };
   local: { apiData: { clear(): Promise<void>; bulkAdd(list: unknown[]): Promise<number[]> }; group: { clear(): Promise<void> } };
+  toast: { success(text: string, time?: number): void; error(text: string, time?: number): void };
+  zone: { run(fn: () => void): void };
 };
 declare const window: Window & { __koTest?: Handle; angular?: any };
 
@@ -186,6 +188,48 @@ describe('page start-up, web build', () => {
         [61, 'no id', 1],
       ],
       groups: [],
+    });
+    await page.context().close();
+  });
+
+  it('shows toasts in a strip fixed across the top that lets clicks through, and drops them after their time', async () => {
+    const page = await open(e2eBuild.url);
+    await page.waitForFunction(() => !!window.__koTest);
+    const seen = await page.evaluate(async () => {
+      const h = window.__koTest!;
+      h.zone.run(() => {
+        h.toast.success('已保存');
+        h.toast.error('失败', 300);
+      });
+      await new Promise((r) => setTimeout(r, 50));
+      const strip = document.querySelector('ko-root > ko-message .ko-message')!;
+      const items = [...strip.querySelectorAll('.ko-message-item')];
+      const box = (e: Element) => e.getBoundingClientRect();
+      const style = getComputedStyle(strip);
+      const shown = {
+        strip: [style.position, style.top, style.zIndex, style.pointerEvents, box(strip).width === innerWidth],
+        items: items.map((item) => {
+          const c = getComputedStyle(item);
+          const centre = box(item).left + box(item).width / 2;
+          return [item.textContent!.trim(), c.height, c.backgroundColor, c.color, c.borderRadius, Math.abs(centre - innerWidth / 2) < 1, !!item.querySelector('svg')];
+        }),
+        gap: box(items[1]).top - box(items[0]).bottom,
+        // What lies under the strip still gets the click.
+        hit: document.elementFromPoint(innerWidth / 2, box(items[0]).top + 5)?.closest('ko-message') ?? null,
+      };
+      // The 300 ms timer drops the oldest toast, whichever it is.
+      await new Promise((r) => setTimeout(r, 400));
+      return { ...shown, left: [...strip.querySelectorAll('.ko-message-item')].map((i) => i.textContent!.trim()) };
+    });
+    expect(seen).toEqual({
+      strip: ['fixed', '30px', '9999', 'none', true],
+      items: [
+        ['已保存', '40px', 'rgb(0, 120, 90)', 'rgb(255, 255, 255)', '3px', true, true],
+        ['失败', '40px', 'rgb(255, 77, 79)', 'rgb(255, 255, 255)', '3px', true, true],
+      ],
+      gap: 5,
+      hit: null,
+      left: ['失败'],
     });
     await page.context().close();
   });

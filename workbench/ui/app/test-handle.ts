@@ -1,4 +1,4 @@
-import type { Injector } from '@angular/core';
+import { NgZone, type Injector } from '@angular/core';
 import { MessageService } from './shared/services/message/message.service';
 import { StorageService } from './shared/services/storage/storage.service';
 import { LocalDbStorage } from './shared/services/storage/local/local-db-storage';
@@ -17,5 +17,7 @@ export function exposeTestHandle(injector: Injector): void {
     toast: injector.get(ToastService),
     desktop: injector.get(DesktopService),
     local: injector.get(LocalDbStorage),
+    // What a test does from outside runs here, so that the page redraws after it.
+    zone: injector.get(NgZone),
   };
 }
