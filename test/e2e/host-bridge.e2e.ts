@@ -129,4 +129,14 @@ describe('page bridge in the main window', () => {
     expect(calls.key).toMatch(/^groupLoadAll_\d+/);
     expect(existsSync(join(host.home, '.ko/tmp.storage'))).toBe(false);
   });
+
+  it('answers the system-info request with the runtime versions and the system', async () => {
+    const info = (await host.page.evaluate(() =>
+      (window as unknown as { koDesktop: { ipcRenderer: { sendSync(c: string): unknown } } }).koDesktop.ipcRenderer.sendSync('ko:system-info'),
+    )) as Record<string, string>;
+    expect(Object.keys(info)[0]).toBe('homeDir');
+    expect(Object.keys(info).at(-1)).toBe('os');
+    expect(info.node).toBe(process.versions.node);
+    expect(info.os.split(' ')).toHaveLength(3);
+  });
 });

@@ -296,7 +296,12 @@ export class KoWindow extends EventEmitter implements PageSender {
 
   private async onRoute(route: Route): Promise<void> {
     const req = route.request();
-    const url = new URL(req.url());
+    let url: URL;
+    try {
+      url = new URL(req.url());
+    } catch {
+      return route.continue();
+    }
     const frame = this.frameOf(req);
 
     if (frame && frame.page() !== this.page) return this.refusePopup(route, req, frame);
