@@ -55,8 +55,8 @@ function base64Url(data: string | Buffer): string {
 /** Compact JWT for the HMAC algorithms; "jwtError" when it cannot sign. */
 export function signJwt(header: { alg?: string; typ: string }, payload: unknown, secret: unknown): string {
   try {
-    const hash = header.alg ? JWT_HMAC[header.alg] : undefined;
-    if (!hash) return 'jwtError';
+    if (!header.alg || !Object.hasOwn(JWT_HMAC, header.alg)) return 'jwtError';
+    const hash = JWT_HMAC[header.alg];
     const payloadText = typeof payload === 'string' ? payload : JSON.stringify(payload ?? {});
     const signingInput = `${base64Url(JSON.stringify(header))}.${base64Url(payloadText)}`;
     const signature = createHmac(hash, String(secret ?? '')).update(signingInput).digest();
