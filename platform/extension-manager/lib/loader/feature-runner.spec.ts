@@ -135,9 +135,12 @@ describe('FeatureRunner', () => {
     expect(lines.filter((line) => line.includes('outside the packages folder'))).toHaveLength(2);
   });
 
-  it('runs nothing while a link in the packages folder leads out of it', async () => {
+  it('runs nothing while a link in the packages folder leads out of it; links inside are fine', async () => {
     // The read grant covers the packages folder, and the permission model follows links.
     const { runner } = start();
+    symlinkSync('../demo-export', join(home.baseDir, 'node_modules', 'demo-reader', 'sibling'));
+    expect(await runner.load('demo-reader')).toContain('readOwn');
+    runner.disposeAll();
     symlinkSync(home.home, join(home.baseDir, 'node_modules', 'demo-export', 'home'));
     expect(await runner.load('demo-reader')).toBeUndefined();
     expect(lines.at(-1)).toContain(join('demo-export', 'home'));
