@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { Channel } from '@korvo/shared/common/constant';
 import { DesktopService } from './shared/services/desktop/desktop.service';
+import { pageBridge } from './shared/services/desktop/page-bridge';
 import type { ApiData, Mock, StorageAnswer } from './shared/services/storage/index.model';
 import { LocalDbStorage } from './shared/services/storage/local/local-db-storage';
 import { treeToSampleObject } from './shared/utils/tree/tree';
@@ -18,10 +19,6 @@ export interface MockLookupRequest {
 export type MockLookupReply = (Mock & { response?: unknown }) | { response?: unknown; statusCode?: number; url?: string };
 
 const MATCH_TYPE_SETTING = 'korvo-features.mock.matchType';
-
-interface PageBridge {
-  getModuleSettings?: (section: string) => unknown;
-}
 
 function sampleOf(api: ApiData): Record<string, unknown> {
   const body = api.responseBody;
@@ -105,8 +102,7 @@ export class AppService {
 
   private matchTypeOn(): boolean {
     try {
-      const bridge = (window as unknown as { ko?: PageBridge }).ko;
-      return !!bridge?.getModuleSettings?.(MATCH_TYPE_SETTING);
+      return !!pageBridge()?.getModuleSettings?.(MATCH_TYPE_SETTING);
     } catch {
       return false;
     }

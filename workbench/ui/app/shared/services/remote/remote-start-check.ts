@@ -1,4 +1,5 @@
 import type { NzModalService } from 'ng-zorro-antd/modal';
+import { pageBridge } from '../desktop/page-bridge';
 import type { RemoteService } from './remote.service';
 
 export const REMOTE_UNREACHABLE_TEXT = '无法连接到远程数据源，请检查后重新连接，为了不影响使用，程序将帮您跳转到本地';
@@ -14,8 +15,7 @@ export const FALLBACK_DELAY_MS = 5000;
  * switched in the meantime, and a switch from local would go to the server.
  */
 export async function checkRemoteServerConnect(remote: RemoteService, modal: NzModalService): Promise<void> {
-  const hasBridge = typeof (globalThis as { ko?: unknown }).ko === 'object' && (globalThis as { ko?: unknown }).ko !== null;
-  if (!remote.isRemote || !hasBridge) return;
+  if (!remote.isRemote || !pageBridge()) return;
 
   const [isSuccess] = await remote.pingRmoteServerUrl();
   console.log('isSuccess', isSuccess);

@@ -1,3 +1,5 @@
+import { pageBridge } from '../../desktop/page-bridge';
+
 /** The remote data-source server as the settings name it. */
 export interface RemoteServerSettings {
   url: string;
@@ -6,17 +8,13 @@ export interface RemoteServerSettings {
 
 export const REMOTE_SERVER_SECTION = 'korvo-common.remoteServer';
 
-interface BridgeWithSettings {
-  getModuleSettings?: (section: string) => unknown;
-}
-
 /**
  * Reads the remote server section through the page bridge, anew on every
  * call, so that a changed setting counts from the next request on. Gives
  * nothing when there is no bridge (web build) or the section was never saved.
  */
 export function readRemoteServerSection(): RemoteServerSettings | undefined {
-  const bridge = (globalThis as { ko?: BridgeWithSettings }).ko;
+  const bridge = pageBridge();
   if (typeof bridge?.getModuleSettings !== 'function') return undefined;
   const section = bridge.getModuleSettings(REMOTE_SERVER_SECTION);
   if (!section || typeof section !== 'object') return undefined;
