@@ -208,8 +208,8 @@ export interface PreRequestResult {
   url: string;
   headers: NameRecord;
   /** Form record ("0"), text ("1" to "3"), empty record ("4"). */
-  params: FormRecord | string | null;
-  queryParams?: QueryRecord;
+  params: FormRecord | string;
+  queryParams: QueryRecord;
   env: ParsedEnv;
   reportList: ScriptReport[];
   content?: string;

@@ -217,7 +217,7 @@ async function buildPreparedTest(data: TestRequestData, env: ParsedEnv): Promise
     return stop;
   }
 
-  const stageParams = (stage.params ?? nullRecord()) as FormRecord | string;
+  const stageParams = stage.params;
   let body: PreparedBody;
   let isMuti = false;
   let binaryFileName: string | undefined;
@@ -250,7 +250,7 @@ async function buildPreparedTest(data: TestRequestData, env: ParsedEnv): Promise
     history: { body: stageParams, headers: stage.headers, uri: finalUri },
     requestBody: { body: stageParams },
     requestType,
-    queryParams: stage.queryParams ?? nullRecord(),
+    queryParams: stage.queryParams,
     reportList: stage.reportList,
     env: stage.env,
   };
