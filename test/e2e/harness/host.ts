@@ -107,7 +107,9 @@ function hostCommand(display: 'headless' | 'xvfb', args: string[]): { cmd: strin
   const script = 'openbox >/dev/null 2>&1 & sleep 0.5; exec "$@"';
   return {
     cmd: 'xvfb-run',
-    argv: ['-a', '-s', '-screen 0 1920x1080x24', 'sh', '-c', script, 'sh', ...node],
+    // Start the search for a free display at a random number: hosts started at
+    // the same moment by parallel test files would otherwise race for :99.
+    argv: ['-a', '-n', String(100 + Math.floor(Math.random() * 5000)), '-s', '-screen 0 1920x1080x24', 'sh', '-c', script, 'sh', ...node],
   };
 }
 
