@@ -81,6 +81,16 @@ function once<T>(work: () => Promise<StorageAnswer<T>>): Observable<StorageAnswe
 }
 
 type RecordTable = 'apiData' | 'group' | 'environment' | 'mock' | 'apiTestHistory';
+/** The tables the import path reaches directly. */
+type DirectTableName = 'apiData' | 'group';
+
+interface PendingClears {
+  tables: Set<DirectTableName>;
+  /** Settles when the clears have run, on their own or inside a bulk add. */
+  promise: Promise<void>;
+  resolve: () => void;
+  reject: (e: unknown) => void;
+}
 
 /** Direct access to a table for the import path. */
 export interface DirectTable<T extends StoredRecord> {
@@ -94,8 +104,7 @@ export interface DirectTable<T extends StoredRecord> {
 @Injectable()
 export class LocalDbStorage implements StorageBackend {
   /** Clears asked for and not yet started; a `bulkAdd` takes them into its own transaction. */
-  private pendingClears = new Set<'apiData' | 'group'>();
-  private pendingClearRun: { promise: Promise<void>; resolve: () => void; reject: (e: unknown) => void } | undefined;
+  private pendingClears: PendingClears | undefined;
 
   readonly apiData: DirectTable<ApiData> = {
     clear: () => this.askClear('apiData'),
@@ -319,19 +328,25 @@ export class LocalDbStorage implements StorageBackend {
 
   // ---- import path
 
-  private askClear(table: 'apiData' | 'group'): Promise<void> {
-    this.pendingClears.add(table);
-    if (!this.pendingClearRun) {
+  private askClear(table: DirectTableName): Promise<void> {
+    if (!this.pendingClears) {
       let resolve!: () => void;
       let reject!: (e: unknown) => void;
       const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
       // Callers do not wait for a clear; a failure shows on the bulkAdd that follows.
       promise.catch(() => undefined);
-      this.pendingClearRun = { promise, resolve, reject };
+      this.pendingClears = { tables: new Set(), promise, resolve, reject };
       // Not taken up by a bulkAdd in this turn: run on its own.
       queueMicrotask(() => this.startPendingClears());
     }
-    return this.pendingClearRun.promise;
+    this.pendingClears.tables.add(table);
+    return this.pendingClears.promise;
+  }
+
+  private takePendingClears(): PendingClears | undefined {
+    const run = this.pendingClears;
+    this.pendingClears = undefined;
+    return run;
   }
 
   /** Runs the clears asked for, on their own, before any other operation of this instance. */
@@ -339,19 +354,10 @@ export class LocalDbStorage implements StorageBackend {
     const run = this.takePendingClears();
     if (!run) return undefined;
     const db = database();
-    const tables = run.tables.map((name) => db[name]);
+    const tables = [...run.tables].map((name) => db[name]);
     const done = db.transaction('rw', tables, () => Dexie.Promise.all(tables.map((t) => t.clear()))).then(() => undefined);
     done.then(run.resolve, run.reject);
     return done;
-  }
-
-  private takePendingClears() {
-    const run = this.pendingClearRun;
-    if (!run) return undefined;
-    const tables = [...this.pendingClears];
-    this.pendingClears.clear();
-    this.pendingClearRun = undefined;
-    return { tables, resolve: run.resolve, reject: run.reject };
   }
 
   /**
@@ -359,15 +365,16 @@ export class LocalDbStorage implements StorageBackend {
    * before run in the same transaction: a failed add (a duplicate uuid, say)
    * leaves the old records instead of empty tables.
    */
-  private async bulkAdd<T extends StoredRecord>(table: 'apiData' | 'group', list: T[]): Promise<Key[]> {
+  private async bulkAdd<T extends StoredRecord>(table: DirectTableName, list: T[]): Promise<Key[]> {
     const clears = this.takePendingClears();
+    const cleared = [...(clears?.tables ?? [])];
     const db = await this.ready();
     const records = Array.isArray(list) ? list : [];
     for (const record of records) normalizeImported(record);
-    const scope = [db[table], ...(clears?.tables ?? []).filter((t) => t !== table).map((t) => db[t])];
+    const scope = [db[table], ...cleared.filter((t) => t !== table).map((t) => db[t])];
     try {
       const keys = await db.transaction('rw', scope, () =>
-        Dexie.Promise.all((clears?.tables ?? []).map((t) => db[t].clear())).then(() =>
+        Dexie.Promise.all(cleared.map((t) => db[t].clear())).then(() =>
           (db[table] as Table<StoredRecord, Key>).bulkAdd(records.map(clone), { allKeys: true }),
         ),
       );
