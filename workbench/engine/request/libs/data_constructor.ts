@@ -82,7 +82,7 @@ export class main {
       const type = row.paramType === undefined || row.paramType === null || row.paramType === '' ? '0' : String(row.paramType);
       const children = Array.isArray(row.childList) ? row.childList : [];
       if (children.length > 0) {
-        this.buildParent(row, name, type, valueText, attrText, children, parent, options, attr);
+        this.buildParent(name, type, valueText, attrText, children, parent, options, attr);
       } else {
         parent[name] = this.leafValue(type, valueText, isXml);
       }
@@ -92,7 +92,6 @@ export class main {
   }
 
   private buildParent(
-    row: TestParamNode,
     name: string,
     type: string,
     valueText: string,
