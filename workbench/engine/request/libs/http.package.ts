@@ -52,17 +52,25 @@ export interface ReceivedBytes {
   length: number;
 }
 
-export type ExchangeOutcome =
-  | { status: 'ajax_end'; data: { res: ExchangeResponse; chunk: ReceivedBytes; responseStr: string; summaryObj: PhaseMarks } }
-  | { status: 'ajaxErr'; data: { summaryObj: PhaseMarks; errObj: ErrObj } }
-  | { status: 'ajaxTimeout'; data: { summaryObj: PhaseMarks } };
+export interface ExchangeEnd {
+  res: ExchangeResponse;
+  chunk: ReceivedBytes;
+  responseStr: string;
+  summaryObj: PhaseMarks;
+}
 
 /** The request as the HTTP client holds it; empty when the request could not be created. */
 export interface RequestHandle {
   headers?: Record<string, string | string[] | number>;
 }
 
-export type ExchangeCallback = <O extends ExchangeOutcome>(status: O['status'], data: O['data'], handle: RequestHandle) => void;
+/** The outcome of one exchange: status, its data and the request handle. */
+export type ExchangeCallback = (
+  ...outcome:
+    | ['ajax_end', ExchangeEnd, RequestHandle]
+    | ['ajaxErr', { summaryObj: PhaseMarks; errObj: ErrObj }, RequestHandle]
+    | ['ajaxTimeout', { summaryObj: PhaseMarks }, RequestHandle]
+) => void;
 
 const DEFAULT_SETTING: AdvancedSetting = { requestRedirect: 1, sendNocacheToken: 0, checkSSL: 1, sendKoToken: 1 };
 
@@ -70,7 +78,7 @@ const isOn = (v: unknown): boolean => !!v && v !== '0';
 const isOff = (v: unknown): boolean => v === 0 || v === '0' || v === false;
 
 /** A body part for `isMuti` requests that streams itself; `contentType` carries the boundary. */
-export function isMultipartBody(value: unknown): value is MultipartBody {
+function isMultipartBody(value: unknown): value is MultipartBody {
   return !!value && typeof value === 'object' && Buffer.isBuffer((value as MultipartBody).bytes) && typeof (value as MultipartBody).getLength === 'function';
 }
 
@@ -201,7 +209,6 @@ export class mainClass {
         res.on('error', fail);
         res.on('end', () => {
           if (done) return;
-          if (request.timeoutLimitType === 'firstByte' && marks.firstByteTiming === undefined) stopTimer();
           mark(marks, 'firstByteTiming');
           mark(marks, 'endAt');
           stopTimer();
@@ -273,7 +280,7 @@ export class mainClass {
     request: ExchangeRequest,
     encoding: string,
     hostname: string,
-  ) {
+  ): Promise<ExchangeEnd> {
     const cookies = res.headers['set-cookie'];
     if (cookies && cookies.length) {
       try {

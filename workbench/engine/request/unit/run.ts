@@ -10,30 +10,36 @@ import type {
   ParsedEnv,
   PreCodeError,
   PreparedTest,
-  ReportHeader,
   ShortErrorReport,
   TestHistoryInfo,
   TestReport,
   TestRequestData,
 } from '../types.js';
 import { LOCAL_REGEXP_CONST, parseEnv } from '../libs/common.js';
-import { getMicrosToMsStr, toTwoDecimals } from '../libs/encrypt.js';
 import { loadGbk } from '../libs/http.package.decode.js';
-import { mainClass, type ExchangeRequest, type ExchangeResponse, type MultipartBody, type ReceivedBytes, type RequestHandle } from '../libs/http.package.js';
-import { getHttpTiming, type PhaseMarks } from '../libs/http.package.timing.js';
+import { mainClass, type ExchangeEnd, type ExchangeRequest, type MultipartBody, type RequestHandle } from '../libs/http.package.js';
+import { getHttpTiming } from '../libs/http.package.timing.js';
+import type { ErrObj } from '../libs/http.package.errors.js';
 import { redirectClass } from '../libs/redirect.js';
 import { parseTestData } from './parse.js';
-import { responsePreReduceByPromise } from './post-response.js';
-import { classify } from './run.classify.js';
 import { freezeRequestInfo } from './run.history.js';
 import { buildMultipart } from './run.multipart.js';
+import {
+  completeFromResponse,
+  errorText,
+  failedReport,
+  headerEntries,
+  nsSpan,
+  reportSkeleton,
+  setupErrorReport,
+} from './run.report.js';
 
 const koLang = LANG.cn;
 const LOCAL_MARKER = new RegExp(LOCAL_REGEXP_CONST);
 
 /** One exchange client for the whole engine process. */
 let sharedExchange: mainClass | undefined;
-export function exchangeClient(): mainClass {
+function exchangeClient(): mainClass {
   sharedExchange ??= new mainClass();
   return sharedExchange;
 }
@@ -43,51 +49,30 @@ export type RunCallback = (report: TestReport | ShortErrorReport, history: TestH
 export type RunLog = (line: string) => void;
 
 export interface AjaxOptions {
-  requestData?: unknown;
   globalHeader: CookieStore;
   pckSplitByHeader: boolean;
   messageEncoding?: string;
-  timeoutLimit?: number;
-  timeoutLimitType?: string;
 }
 
-const nsSpan = (from: bigint | undefined, to: bigint | undefined): bigint =>
-  from === undefined || to === undefined || to < from ? 0n : to - from;
-const msText = (ns: bigint) => getMicrosToMsStr(0n, ns);
-const errorText = (e: unknown) =>
-  e instanceof Error ? `${e.name}：${e.message}` : `Error：${String(e)}`;
 /** Log lines name a failure by its kind only: messages may quote what was sent. */
 const errorName = (e: unknown) => (e instanceof Error ? e.name : 'failure');
-
-function entries(record: Record<string, unknown> | undefined): ReportHeader[] {
-  const list: ReportHeader[] = [];
-  for (const key of Object.keys(record ?? {})) list.push({ key, value: record![key] as never });
-  return list;
-}
 
 function isPreCodeError(value: PreparedTest | PreCodeError): value is PreCodeError {
   return (value as PreCodeError).status === 'preCode error';
 }
 
-/** The report of a run whose request could not be built. */
-function setupErrorReport(error: unknown, report?: TestReport): TestReport {
-  const out: TestReport = report ?? {
-    response: { headers: [], body: '', httpCode: 0, testDeny: 0, responseLength: 0, responseType: 'text' },
-    request: { headers: [] },
-    reportList: [],
-    general: { redirectTimes: 0, downloadSize: 0, downloadRate: 0 },
-  };
-  out.response.testDeny = 0;
-  out.response.body = errorText(error);
-  out.general.time ??= '0ms';
-  return out;
-}
-
 /** The address for logs: scheme, host, port and path, no query and no credentials. */
-export function logAddress(options: { protocol?: string; hostname?: string; port?: string; path?: string } | undefined): string {
-  if (!options) return '';
+function logAddress(options: { protocol?: string; hostname?: string; port?: string; path?: string }): string {
   const path = String(options.path ?? '').split('?')[0];
   return `${options.protocol ?? ''}//${options.hostname ?? ''}${options.port ? `:${options.port}` : ''}${path}`;
+}
+
+/** The code of the report's request body: "1" for binary and text bodies, "0" for a form. */
+function reportRequestType(prepared: PreparedTest, oversized: boolean): string {
+  if (oversized) return 'oversized';
+  if (prepared.binaryFileName !== undefined || prepared.requestType === '4') return '1';
+  const body = prepared.history.body;
+  return body !== null && typeof body === 'object' ? '0' : '1';
 }
 
 export class unitCommon {
@@ -106,60 +91,48 @@ export class unitCommon {
   private async run(data: TestRequestData): Promise<{ report: TestReport | ShortErrorReport; history: TestHistoryInfo }> {
     const history: TestHistoryInfo = { beforeInject: data?.beforeInject, afterInject: data?.afterInject };
     let report: TestReport | ShortErrorReport | undefined;
-    let prepared: PreparedTest | undefined;
     try {
       const store: CookieStore = data.globalHeader ?? Object.create(null);
       data.globalHeader = store;
       const env = (data.env as ParsedEnv | undefined) ?? parseEnv(undefined);
-      const parsed = await parseTestData(data, env);
-      if (isPreCodeError(parsed)) {
-        const short: ShortErrorReport = { status: 'error', errorReason: parsed.content, general: { time: '0.00ms' } };
-        if (parsed.reportList) short.reportList = parsed.reportList;
+      const prepared = await parseTestData(data, env);
+      if (isPreCodeError(prepared)) {
+        const { content: errorReason, reportList } = prepared;
+        const short: ShortErrorReport = { status: 'error', errorReason, ...(reportList ? { reportList } : {}), general: { time: '0.00ms' } };
         return { report: short, history };
       }
-      prepared = parsed;
       if (data.messageEncoding === 'gbk') await loadGbk();
       const frozen = freezeRequestInfo(data, prepared);
       history.requestInfo = frozen.text;
       let recordFailure: unknown;
-      const done = this.ajax(
-        prepared,
-        {
-          requestData: prepared,
-          globalHeader: store,
-          pckSplitByHeader: data.messageSeparatorSetting === 'spliceLength',
-          messageEncoding: data.messageEncoding,
-        },
-        (finished) => {
-          report = finished;
-          try {
-            history.general = JSON.stringify(finished.general);
-            history.resultInfo = JSON.stringify({ ...finished.response, reportList: finished.reportList });
-          } catch (error) {
-            // A body too large to record must still end the run with an answer.
-            recordFailure = error;
-          }
-          finished.request.body = prepared!.binaryFileName ?? (prepared!.history.body as FormRecord | string);
-          finished.request.requestType = frozen.oversized
-            ? 'oversized'
-            : prepared!.binaryFileName !== undefined || prepared!.requestType === '4'
-              ? '1'
-              : prepared!.history.body !== null && typeof prepared!.history.body === 'object'
-                ? '0'
-                : '1';
-        },
-      );
+      const sendOptions: AjaxOptions = {
+        globalHeader: store,
+        pckSplitByHeader: data.messageSeparatorSetting === 'spliceLength',
+        messageEncoding: data.messageEncoding,
+      };
+      const done = this.ajax(prepared, sendOptions, (finished) => {
+        report = finished;
+        try {
+          history.general = JSON.stringify(finished.general);
+          history.resultInfo = JSON.stringify({ ...finished.response, reportList: finished.reportList });
+        } catch (error) {
+          // A body too large to record must still end the run with an answer.
+          recordFailure = error;
+        }
+        finished.request.body = prepared.binaryFileName ?? (prepared.history.body as FormRecord | string);
+        finished.request.requestType = reportRequestType(prepared, frozen.oversized);
+      });
+      const where = `${prepared.options.method} ${logAddress(prepared.options)}`;
       await done.catch((reason: unknown) => {
-        const why = typeof reason === 'string' ? reason : errorName(reason);
-        this.log(`${new Date().toISOString()} ${prepared!.options.method} ${logAddress(prepared!.options)}: ${why}`);
+        this.log(`${new Date().toISOString()} ${where}: ${typeof reason === 'string' ? reason : errorName(reason)}`);
       });
       if (recordFailure !== undefined) {
-        this.log(`${new Date().toISOString()} ${prepared.options.method} ${logAddress(prepared.options)}: history not recorded: ${errorName(recordFailure)}`);
+        this.log(`${new Date().toISOString()} ${where}: history not recorded: ${errorName(recordFailure)}`);
         report = setupErrorReport(recordFailure);
       }
     } catch (error) {
       this.log(`${new Date().toISOString()} ${data?.method ?? ''} request not built: ${errorName(error)}`);
-      if (!report) report = setupErrorReport(error);
+      report ??= setupErrorReport(error);
     }
     return { report: report!, history };
   }
@@ -169,90 +142,50 @@ export class unitCommon {
     (this.xhr as { abort?: () => void } | undefined)?.abort?.();
   }
 
+  /**
+   * Sends the prepared request and at most one follow-up, completes the report
+   * once through `completion`, then settles: "success", or a rejection with
+   * "illegal", "request error" or the failure that stopped the send.
+   */
   ajax(prepared: PreparedTest, opts: AjaxOptions, completion: (report: TestReport) => void): Promise<string> {
     return new Promise<string>((resolve, reject) => {
       this.areadyAbortXhr = false;
       const options = prepared.options as ExchangeRequest['options'];
-      const report: TestReport = {
-        response: { headers: [], body: '', httpCode: 0, testDeny: '', responseLength: 0, responseType: 'text' },
-        request: { headers: entries(options.headers) },
-        reportList: [...(prepared.reportList ?? [])],
-        general: { redirectTimes: 0, downloadSize: 0, downloadRate: 0 },
-      };
+      const report = reportSkeleton(headerEntries(options.headers), [...(prepared.reportList ?? [])]);
       let completed = false;
       const complete = () => {
-        if (completed) return false;
+        if (completed) return;
         completed = true;
         completion(report);
-        return true;
       };
 
       const refused = (hostname: string | undefined, elapsed: bigint): boolean => {
         if (hostname && !LOCAL_MARKER.test(hostname)) return false;
-        report.response.body = koLang[hostname ? INVALID_HOST_ID : MISSING_HOST_ID] ?? '';
-        report.response.testDeny = msText(elapsed);
-        report.general.time = `${msText(elapsed)}ms`;
+        failedReport(report, koLang[hostname ? INVALID_HOST_ID : MISSING_HOST_ID] ?? '', elapsed);
         complete();
         reject('illegal');
         return true;
       };
-      const errorReport = (errObj: { name: string; message: string }, elapsed: bigint) => {
-        report.response.testDeny = msText(elapsed);
-        report.response.body = `${errObj.name}：${errObj.message}`;
-        report.general.time = `${msText(elapsed)}ms`;
+      const failed = (body: string, elapsed: bigint) => {
+        if (completed) return;
+        failedReport(report, body, elapsed);
         complete();
         reject('request error');
       };
+      const exchangeFailed = (errObj: ErrObj, elapsed: bigint) => failed(`${errObj.name}：${errObj.message}`, elapsed);
       let keptHandle: RequestHandle = {};
-      const fromResponse = async (
-        res: ExchangeResponse,
-        chunk: ReceivedBytes,
-        responseStr: string,
-        total: bigint,
-        delivery: bigint,
-      ) => {
-        const bytes = Buffer.concat(chunk.array, chunk.length);
-        report.general.time = `${msText(total)}ms`;
-        report.general.downloadSize = chunk.length;
-        report.response.responseLength = chunk.length;
-        const deliveryMs = Number(delivery) / 1e6;
-        report.general.downloadRate = deliveryMs > 0 ? toTwoDecimals((chunk.length / deliveryMs / 1024) * 1000) : '0.00';
-        report.response.body = responseStr;
-        report.response.httpCode = res.statusCode;
-        const kind = await classify(bytes, res.headers as Record<string, unknown>, firstPath);
-        report.response.responseType = kind.responseType;
-        if (kind.contentType !== undefined) report.response.contentType = kind.contentType;
-        if (kind.blobFileName !== undefined) report.blobFileName = kind.blobFileName;
-        const requestData = opts.requestData as { requestBody?: { body?: unknown }; queryParams?: unknown; raw?: unknown } | undefined;
-        const stage = await responsePreReduceByPromise(responseStr, prepared.afterInject, prepared.env ?? ({} as never), {
-          globalHeader: opts.globalHeader,
-          functionCode: prepared.functionCode,
-          responseHeaders: res.headers,
-          params: requestData?.requestBody,
-          headers: keptHandle.headers,
-          query: requestData?.queryParams,
-          raw: requestData?.raw,
-        });
-        report.reportList.push(...(stage.reportList ?? []));
-        if (stage.status === 'finish') {
-          report.response.body = kind.base64 ?? (typeof stage.content === 'string' ? stage.content : JSON.stringify(stage.content));
-        } else {
-          report.response.body = (stage as { errorReason?: string }).errorReason ?? '';
-          delete (report.response as { responseType?: unknown }).responseType;
-          delete report.blobFileName;
-          delete report.response.contentType;
-        }
-        for (const [key, value] of Object.entries(res.headers)) if (value !== undefined) report.response.headers.push({ key, value });
-        report.response.testDeny = msText(total);
-        complete();
-        resolve('success');
-      };
-      const failFromResponse = (error: unknown, total: bigint) => {
-        if (completed) return;
-        errorReport({ name: error instanceof Error ? error.name : 'Error', message: error instanceof Error ? error.message : String(error) }, total);
+      let firstPath = options.path ?? '';
+      const fromResponse = (end: ExchangeEnd, total: bigint) => {
+        const context = { prepared, handle: keptHandle, firstPath, globalHeader: opts.globalHeader };
+        completeFromResponse(report, end, total, context).then(
+          () => {
+            complete();
+            resolve('success');
+          },
+          (error: unknown) => failed(errorText(error), total),
+        );
       };
 
-      let firstPath = options.path ?? '';
       try {
         if (refused(options.hostname, 0n)) return;
         const timeoutLimit = CONFIG.MAX_TIME_LIMIT;
@@ -272,71 +205,32 @@ export class unitCommon {
           }
         }
         options.headers = this.exchange.setCookieToHeaders(options.headers, options.hostname, opts.globalHeader) as Record<string, string>;
-        const advancedSetting = prepared.advancedSetting;
-        const exchangeRequest: ExchangeRequest = {
-          options,
-          postData,
-          isMuti: prepared.isMuti,
-          timeoutLimit,
-          timeoutLimitType,
-          advancedSetting,
-          globalHeader: opts.globalHeader,
-          pckSplitByHeader: opts.pckSplitByHeader,
-          messageEncoding: opts.messageEncoding,
-        };
-        this.exchange.socketReduce(exchangeRequest, (status, data, handle) => {
+        const { advancedSetting } = prepared;
+        const shared = { isMuti: prepared.isMuti, timeoutLimitType, advancedSetting, pckSplitByHeader: opts.pckSplitByHeader, messageEncoding: opts.messageEncoding };
+
+        this.exchange.socketReduce({ ...shared, options, postData, timeoutLimit, globalHeader: opts.globalHeader }, (status, data, handle) => {
           if (status === 'ajaxTimeout') return;
           keptHandle = handle;
           firstPath = options.path ?? '';
-          report.request.headers = entries(handle.headers);
-          const marks = (data as { summaryObj: PhaseMarks }).summaryObj;
-          report.general.timingSummary = [getHttpTiming(marks)];
-          const elapsed1 = nsSpan(marks.startAt, marks.endAt);
-          if (status === 'ajaxErr') {
-            errorReport((data as { errObj: { name: string; message: string } }).errObj, elapsed1);
-            return;
-          }
-          const end = data as { res: ExchangeResponse; chunk: ReceivedBytes; responseStr: string };
+          report.request.headers = headerEntries(handle.headers);
+          report.general.timingSummary = [getHttpTiming(data.summaryObj)];
+          const elapsed = nsSpan(data.summaryObj.startAt, data.summaryObj.endAt);
+          if (status === 'ajaxErr') return exchangeFailed(data.errObj, elapsed);
           const redirectOn = advancedSetting?.requestRedirect === 1 || advancedSetting?.requestRedirect === '1';
-          const followUp = redirectOn ? new redirectClass().structureAjaxFun(options, postData, end.res) : undefined;
-          if (!followUp) {
-            fromResponse(end.res, end.chunk, end.responseStr, elapsed1, nsSpan(marks.firstByteTiming, marks.endAt)).catch((e) =>
-              failFromResponse(e, elapsed1),
-            );
-            return;
-          }
+          const followUp = redirectOn ? new redirectClass().structureAjaxFun(options, postData, data.res) : undefined;
+          if (!followUp) return fromResponse(data, elapsed);
+
           report.general.redirectTimes = 1;
-          if (refused(followUp.options.hostname, elapsed1)) return;
-          try {
-            this.exchange.socketReduce(
-              {
-                options: followUp.options,
-                postData: followUp.postData,
-                isMuti: prepared.isMuti,
-                timeoutLimit: Math.max(0, timeoutLimit - Number(elapsed1) / 1e6),
-                timeoutLimitType,
-                advancedSetting,
-                pckSplitByHeader: opts.pckSplitByHeader,
-                messageEncoding: opts.messageEncoding,
-              },
-              (status2, data2) => {
-                if (status2 === 'ajaxTimeout') return;
-                const marks2 = (data2 as { summaryObj: PhaseMarks }).summaryObj;
-                report.general.timingSummary!.push(getHttpTiming(marks2));
-                const total = elapsed1 + nsSpan(marks2.startAt, marks2.endAt);
-                if (status2 === 'ajaxErr') {
-                  errorReport((data2 as { errObj: { name: string; message: string } }).errObj, total);
-                  return;
-                }
-                const end2 = data2 as { res: ExchangeResponse; chunk: ReceivedBytes; responseStr: string };
-                fromResponse(end2.res, end2.chunk, end2.responseStr, total, nsSpan(marks2.firstByteTiming, marks2.endAt)).catch((e) =>
-                  failFromResponse(e, total),
-                );
-              },
-            );
-          } catch (error) {
-            failFromResponse(error, elapsed1);
-          }
+          if (refused(followUp.options.hostname, elapsed)) return;
+          // The follow-up has what is left of the time limit, and no cookie store.
+          const rest = Math.max(0, timeoutLimit - Number(elapsed) / 1e6);
+          this.exchange.socketReduce({ ...shared, ...followUp, timeoutLimit: rest }, (status2, data2, _handle) => {
+            if (status2 === 'ajaxTimeout') return;
+            report.general.timingSummary!.push(getHttpTiming(data2.summaryObj));
+            const total = elapsed + nsSpan(data2.summaryObj.startAt, data2.summaryObj.endAt);
+            if (status2 === 'ajaxErr') return exchangeFailed(data2.errObj, total);
+            fromResponse(data2, total);
+          });
         });
       } catch (error) {
         setupErrorReport(error, report);
