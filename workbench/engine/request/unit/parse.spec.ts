@@ -270,6 +270,13 @@ describe('parseTestData: switches and failures', () => {
     expect(prepared.body).toBe('');
   });
 
+  it('prepares the same request with a pre-request script as without one', async () => {
+    const data = fixture('query-names').data!;
+    const plain = await prepare(data);
+    const scripted = await prepare({ ...data, beforeInject: 'ko.http.url.set("http://elsewhere/")' });
+    expect(JSON.stringify(scripted)).toBe(JSON.stringify(plain));
+  });
+
   it.each([
     ['a missing auth', { auth: undefined }],
     ['a missing address', { URL: undefined }],
