@@ -107,12 +107,6 @@ export class UnitWorker {
     const child = this.instance;
     if (child && child.exitCode === null && child.signalCode === null) child.kill();
   }
-
-  /** True while the child has not exited. */
-  get alive(): boolean {
-    const child = this.instance;
-    return !!child && child.exitCode === null && child.signalCode === null;
-  }
 }
 
 export class UnitWorkerRelay {

@@ -6,6 +6,7 @@
 import type { TestEnvData, TestHistoryInfo, TestRequestMessage } from './types.js';
 import { parseEnv } from './libs/common.js';
 import { unitCommon } from './unit/run.js';
+import { setupErrorReport } from './unit/run.report.js';
 
 const log = (line: string) => process.stderr.write(`[engine ${process.pid}] ${line}\n`);
 
@@ -42,21 +43,12 @@ function answer(id: unknown, report: unknown, history: TestHistoryInfo): void {
   } catch (error) {
     // An answer too large to serialise still ends the test with an answer.
     log(`test ${String(id)} answer not sendable: ${error instanceof Error ? error.name : 'failure'}`);
-    process.send?.({ action: 'finish', data: { id, report: failureReport(error), history: {} } });
+    process.send?.({ action: 'finish', data: { id, report: setupErrorReport(error), history: {} } });
   }
 }
 
-function failureReport(error: unknown) {
-  return {
-    response: { headers: [], body: error instanceof Error ? `${error.name}：${error.message}` : `Error：${String(error)}`, httpCode: 0, testDeny: 0, responseLength: 0, responseType: 'text' },
-    request: { headers: [] },
-    reportList: [],
-    general: { redirectTimes: 0, downloadSize: 0, downloadRate: 0, time: '0ms' },
-  };
-}
-
 function errorAnswer(id: unknown, error: unknown): void {
-  answer(id, failureReport(error), {});
+  answer(id, setupErrorReport(error), {});
 }
 
 /** The one test of this process: later messages are ignored. */

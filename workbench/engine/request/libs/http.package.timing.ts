@@ -1,4 +1,5 @@
 /** Phase marks of one exchange and the timings derived from them. */
+import type { HopTiming } from '../types.js';
 import { getMicrosToMsStr, type TimeMark } from './encrypt.js';
 
 /** Monotonic marks of one exchange; each is set at most once. */
@@ -11,17 +12,7 @@ export interface PhaseMarks {
   endAt?: TimeMark;
 }
 
-export interface HopTimingTexts {
-  dnsTiming: string;
-  tcpTiming: string;
-  tlsTiming: string;
-  requestSentTiming: string;
-  firstByteTiming: string;
-  contentDeliveryTiming: string;
-  responseTiming: string;
-}
-
-export const now = (): TimeMark => process.hrtime.bigint();
+const now = (): TimeMark => process.hrtime.bigint();
 
 /** Sets a mark unless it was set before. */
 export function mark(marks: PhaseMarks, name: keyof PhaseMarks): void {
@@ -34,7 +25,7 @@ export function getMicrosToMs(start: TimeMark | undefined, end: TimeMark | undef
   return Number(end - start) / 1e6;
 }
 
-export function getHttpTiming(marks: PhaseMarks): HopTimingTexts {
+export function getHttpTiming(marks: PhaseMarks): HopTiming {
   const m = marks;
   return {
     dnsTiming: getMicrosToMsStr(m.startAt, m.dnsTiming),
