@@ -153,24 +153,13 @@ describe('LocalDbStorage import path', () => {
     expect((await get(other.apiDataCreate({ projectID: 1 }))).data.uuid).toBe(13);
   });
 
-  it('a failed add (duplicate uuid) leaves the previous records and groups', async () => {
+  it.each(['apiData', 'group'] as const)('a failed add into %s (duplicate uuid) leaves the previous records and groups', async (table) => {
     const db = new LocalDbStorage();
     await get(db.apiDataCreate({ projectID: 1, name: 'old' }));
     await get(db.groupCreate({ projectID: 1, name: 'old group' }));
     void db.apiData.clear();
     void db.group.clear();
-    await expect(db.apiData.bulkAdd([{ uuid: 5 }, { uuid: 5 }])).rejects.toThrow();
-    expect((await get(db.apiDataLoadAllByProjectID(1))).data.map((r: any) => r.name)).toEqual(['old']);
-    expect((await get(db.groupLoadAllByProjectID(1))).data.map((r: any) => r.name)).toEqual(['old group']);
-  });
-
-  it('the same holds when the list goes into the group table', async () => {
-    const db = new LocalDbStorage();
-    await get(db.apiDataCreate({ projectID: 1, name: 'old' }));
-    await get(db.groupCreate({ projectID: 1, name: 'old group' }));
-    void db.apiData.clear();
-    void db.group.clear();
-    await expect(db.group.bulkAdd([{ uuid: 5 }, { uuid: 5 }])).rejects.toThrow();
+    await expect(db[table].bulkAdd([{ uuid: 5 }, { uuid: 5 }])).rejects.toThrow();
     expect((await get(db.apiDataLoadAllByProjectID(1))).data.map((r: any) => r.name)).toEqual(['old']);
     expect((await get(db.groupLoadAllByProjectID(1))).data.map((r: any) => r.name)).toEqual(['old group']);
   });
