@@ -134,7 +134,14 @@ export class KoWindow extends EventEmitter implements PageSender {
     page.on('load', () => this.emit('did-finish-load'));
     page.on('crash', () => o.logError('window: the page crashed'));
     page.on('download', (d) => {
-      const file = reserveDownloadPath(o.downloadsDir, d.suggestedFilename());
+      let file: string;
+      try {
+        file = reserveDownloadPath(o.downloadsDir, d.suggestedFilename());
+      } catch (err) {
+        o.logError(`download failed: ${(err as Error).message}`);
+        void d.cancel().catch(() => undefined);
+        return;
+      }
       d.saveAs(file).then(
         () => o.log(`download saved to ${file}`),
         (err: Error) => o.logError(`download failed: ${err.message}`),
