@@ -59,19 +59,15 @@ function handleWindowControlRequest(event: IpcMainEvent, request: unknown): void
   const action = (request as { action?: unknown } | null)?.action;
   console.log('recieve render msg=>', request, action);
   if (!event.isMainFrame || !win) return;
-  switch (action) {
-    case 'minimize':
-      void win.minimize();
-      break;
-    case 'restore':
-      void win.restore();
-      break;
-    case 'maximize':
-      void win.maximize();
-      break;
-    case 'close':
-      void win.close();
-      break;
+  const current = win;
+  const act: Record<string, () => Promise<void>> = {
+    minimize: () => current.minimize(),
+    restore: () => current.restore(),
+    maximize: () => current.maximize(),
+    close: () => current.close(),
+  };
+  if (typeof action === 'string' && Object.prototype.hasOwnProperty.call(act, action)) {
+    act[action]().catch((err: Error) => console.error(`window control ${action} failed: ${err.message}`));
   }
 }
 
