@@ -119,7 +119,7 @@ export class mainClass {
   }
 
   setCookieToHeaders(headers: HeaderMap | undefined, domain: string, store?: CookieStore): HeaderMap {
-    return setCookieToHeaders(headers, domain, store as never);
+    return setCookieToHeaders(headers, domain, store);
   }
 
   writeInt(bytes: Uint8Array, length: number): Buffer {
@@ -194,7 +194,7 @@ export class mainClass {
       req = (tls ? https : http).request(requestOptions, (res) => {
         res.on('data', (data: Buffer) => {
           if (done) return;
-          if (chunk.length === 0 && chunk.array.length === 0) {
+          if (chunk.array.length === 0) {
             if (request.timeoutLimitType === 'firstByte') stopTimer();
             mark(marks, 'firstByteTiming');
           }
@@ -284,7 +284,7 @@ export class mainClass {
     const cookies = res.headers['set-cookie'];
     if (cookies && cookies.length) {
       try {
-        setCookieToHeaders({ cookie: cookies.join(';') }, hostname, request.globalHeader as never);
+        setCookieToHeaders({ cookie: cookies.join(';') }, hostname, request.globalHeader);
       } catch {
         // The jar reports no failure.
       }
