@@ -1,7 +1,7 @@
 import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { delay, httpServer, httpsServer, makeCertificates, type Certificates, type FixtureServer } from '../testing/servers.js';
-import { ajax, alive, assertBuilt, childPids, startTestRun, testRun } from '../testing/test-run.js';
+import { ajax, alive, assertBuilt, childPids, startTestRun, stopTestRuns, testRun } from '../testing/test-run.js';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const hostOf = (s: FixtureServer) => s.url.replace(/^https?:\/\//, '');
@@ -109,6 +109,7 @@ beforeAll(async () => {
     }
   });
 });
+afterEach(stopTestRuns);
 afterAll(async () => {
   await web.close();
   await other.close();

@@ -25,9 +25,19 @@ export interface TestRunSession {
   end(): Promise<number | null>;
 }
 
+const running = new Set<ChildProcess>();
+
+/** Ends every command still running, so that a failed or timed-out test leaves no process behind. */
+export function stopTestRuns(): void {
+  for (const child of running) child.kill();
+  running.clear();
+}
+
 export function startTestRun(env: NodeJS.ProcessEnv = {}): TestRunSession {
   assertBuilt();
   const child = spawn(process.execPath, [testRunEntry], { env: { ...process.env, ...env }, stdio: ['pipe', 'pipe', 'pipe'] });
+  running.add(child);
+  child.on('exit', () => running.delete(child));
   const answers: Array<Record<string, any>> = [];
   let out = '';
   let err = '';
