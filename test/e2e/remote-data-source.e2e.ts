@@ -63,6 +63,7 @@ describe('remote data source on the desktop', () => {
     await expect.poll(() => toasts(page)).toEqual(['成功切换到本地数据源']);
     expect(await storedKey(page, 'DATA_SOURCE_TYPE_KEY')).toBe('local');
     expect(await dialog(page).count()).toBe(1);
+    expect((await dialog(page).getByRole('button').innerText()).replace(/\s/g, '')).toBe('确定');
 
     await dialog(page).getByRole('button').click();
     await page.clock.runFor(500);

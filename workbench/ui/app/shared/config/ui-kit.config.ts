@@ -1,5 +1,6 @@
-import type { EnvironmentProviders } from '@angular/core';
+import { makeEnvironmentProviders, type EnvironmentProviders } from '@angular/core';
 import { NzConfig, provideNzConfig } from 'ng-zorro-antd/core/config';
+import { provideNzI18n, zh_CN } from 'ng-zorro-antd/i18n';
 
 /**
  * The UI kit keeps one look for every theme: the theme sheets recolour the
@@ -11,6 +12,8 @@ export const UI_KIT_CONFIG: NzConfig = {
   theme: { primaryColor: '#00785a', successColor: '#00785a', infoColor: '#00785a' },
 };
 
+// The kit's own texts (the confirm button of an information dialog, empty
+// lists) follow the page's language.
 export function provideUiKitConfig(): EnvironmentProviders {
-  return provideNzConfig(UI_KIT_CONFIG);
+  return makeEnvironmentProviders([provideNzConfig(UI_KIT_CONFIG), provideNzI18n(zh_CN)]);
 }
