@@ -3,7 +3,8 @@
  * answers the response text unchanged, with the environment in the shape the
  * pre-request stage also gives it.
  */
-import type { ParsedEnv, ParsedEnvPart, PostResponseResult } from '../types.js';
+import type { ParsedEnv, PostResponseResult } from '../types.js';
+import { constructUiCodeBasicFn, createScriptContext, resetEnv } from './script-stage.js';
 
 export interface PostResponseOptions {
   globalHeader?: unknown;
@@ -15,30 +16,18 @@ export interface PostResponseOptions {
   raw?: unknown;
 }
 
-const HTTP_PART_KEYS = ['extraFormDataParam', 'queryParam', 'headerParam', 'baseUrlParam', 'requestScript', 'responseScript'] as const;
-
-/** The stage's environment: a shallow copy with its own variable record and a trimmed http part. */
-function resetEnv(env: ParsedEnv | Record<string, never>): ParsedEnv {
-  const out = { ...env } as ParsedEnv;
-  const source = env as Partial<ParsedEnv>;
-  out.envParam = Object.assign(Object.create(null), source.envParam ?? {});
-  const http: Partial<ParsedEnvPart> = {};
-  const part = (source.http ?? {}) as Partial<ParsedEnvPart>;
-  for (const key of HTTP_PART_KEYS) if (key in part) (http as Record<string, unknown>)[key] = part[key];
-  out.http = http as ParsedEnvPart;
-  return out;
-}
-
 export async function responsePreReduceByPromise(
   responseText: string,
   _script: string | undefined,
   env: ParsedEnv | Record<string, never> | undefined,
   _options: PostResponseOptions = {},
 ): Promise<PostResponseResult> {
+  const stageEnv = (env ?? {}) as ParsedEnv;
+  const ko = constructUiCodeBasicFn(createScriptContext(), stageEnv);
   return {
     status: 'finish',
     content: responseText ?? '',
-    env: resetEnv(env ?? {}),
+    env: resetEnv(stageEnv, ko.env),
     reportList: [],
   };
 }
