@@ -7,6 +7,7 @@ import { LANG, INVALID_HOST_ID, MISSING_HOST_ID } from '../../lang.js';
 import type {
   CookieStore,
   FormRecord,
+  HeaderRecord,
   ParsedEnv,
   PreCodeError,
   PreparedTest,
@@ -73,6 +74,24 @@ function reportRequestType(prepared: PreparedTest, oversized: boolean): string {
   if (prepared.binaryFileName !== undefined || prepared.requestType === '4') return '1';
   const body = prepared.history.body;
   return body !== null && typeof body === 'object' ? '0' : '1';
+}
+
+/**
+ * The body as it goes out: a multipart form, whose own content type replaces
+ * the test's, or the prepared body with a Content-Length unless the test set one.
+ */
+function sendBody(prepared: PreparedTest, headers: HeaderRecord, messageEncoding?: string): string | Buffer | MultipartBody | undefined {
+  if (prepared.isMuti) {
+    const form = buildMultipart((prepared.body ?? {}) as FormRecord, messageEncoding);
+    for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
+    headers['Content-Type'] = form.contentType;
+    return form;
+  }
+  const body = prepared.body as string | Buffer | undefined;
+  if (!Object.keys(headers).some((n) => n.toLowerCase() === 'content-length')) {
+    headers['Content-Length'] = String(Buffer.isBuffer(body) ? body.length : Buffer.byteLength(String(body ?? ''), 'utf8'));
+  }
+  return body;
 }
 
 export class unitCommon {
@@ -190,21 +209,8 @@ export class unitCommon {
         if (refused(options.hostname, 0n)) return;
         const timeoutLimit = CONFIG.MAX_TIME_LIMIT;
         const timeoutLimitType = 'totalTime';
-        let postData: string | Buffer | MultipartBody | undefined;
-        if (prepared.isMuti) {
-          const form = buildMultipart((prepared.body ?? {}) as FormRecord, opts.messageEncoding);
-          for (const name of Object.keys(options.headers)) if (name.toLowerCase() === 'content-type') delete options.headers[name];
-          options.headers['Content-Type'] = form.contentType;
-          postData = form;
-        } else {
-          const body = prepared.body as string | Buffer | undefined;
-          postData = body;
-          const hasLength = Object.keys(options.headers).some((n) => n.toLowerCase() === 'content-length');
-          if (!hasLength) {
-            options.headers['Content-Length'] = String(Buffer.isBuffer(body) ? body.length : Buffer.byteLength(String(body ?? ''), 'utf8'));
-          }
-        }
-        options.headers = this.exchange.setCookieToHeaders(options.headers, options.hostname, opts.globalHeader) as Record<string, string>;
+        const postData = sendBody(prepared, options.headers, opts.messageEncoding);
+        options.headers = this.exchange.setCookieToHeaders(options.headers, options.hostname, opts.globalHeader);
         const { advancedSetting } = prepared;
         const shared = { isMuti: prepared.isMuti, timeoutLimitType, advancedSetting, pckSplitByHeader: opts.pckSplitByHeader, messageEncoding: opts.messageEncoding };
 
