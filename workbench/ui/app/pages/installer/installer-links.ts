@@ -1,3 +1,5 @@
+import { endpoints } from '../../shared/config/endpoints';
+
 /** What an installer entry needs for the matching; each screen adds its own fields. */
 export interface InstallerTarget {
   /** End of the installer's address, taken as a pattern ("." stands for any character). */
@@ -63,4 +65,9 @@ export async function fetchReleaseList(address: string): Promise<unknown> {
   } catch {
     return undefined;
   }
+}
+
+/** Reads the configured release list once and fills the targets' links from it. */
+export async function fillInstallerLinks<T extends InstallerTarget>(targets: readonly T[]): Promise<void> {
+  matchInstallers(targets, await fetchReleaseList(endpoints().releaseList));
 }

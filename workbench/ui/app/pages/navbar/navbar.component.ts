@@ -6,7 +6,7 @@ import { MessageService } from '../../shared/services/message/message.service';
 import { RemoteService } from '../../shared/services/remote/remote.service';
 import { SidebarModule } from '../../shared/services/sidebar/sidebar.service';
 import { shellBridge } from '../bridge/page-bridge';
-import { InstallerTarget, fetchReleaseList, isExternalUrl, matchInstallers } from '../installer/installer-links';
+import { InstallerTarget, fillInstallerLinks, isExternalUrl } from '../installer/installer-links';
 
 export interface NavbarInstaller extends InstallerTarget {
   id: string;
@@ -73,8 +73,7 @@ export class NavbarComponent implements OnInit {
 
   /** Fills the installer links; a failed or odd answer leaves them empty. */
   async getInstaller(): Promise<void> {
-    const releases = await fetchReleaseList(endpoints().releaseList);
-    matchInstallers(this.resourceInfo, releases);
+    await fillInstallerLinks(this.resourceInfo);
     this.cdr.markForCheck();
   }
 

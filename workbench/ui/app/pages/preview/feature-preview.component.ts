@@ -1,6 +1,5 @@
 import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
-import { endpoints } from '../../shared/config/endpoints';
-import { InstallerTarget, fetchReleaseList, matchInstallers } from '../installer/installer-links';
+import { InstallerTarget, fillInstallerLinks } from '../installer/installer-links';
 
 export interface InstallerCard extends InstallerTarget {
   name: string;
@@ -31,8 +30,7 @@ export class FeaturePreviewComponent implements OnInit {
   }
 
   async getInstaller(): Promise<void> {
-    const releases = await fetchReleaseList(endpoints().releaseList);
-    matchInstallers(this.resourceInfo, releases);
+    await fillInstallerLinks(this.resourceInfo);
     this.cdr.markForCheck();
   }
 }
