@@ -104,8 +104,30 @@ describe('shell frame on the desktop', () => {
       .poll(() => opener.addresses())
       .toEqual(['https://korvo-workbench.github.io/', 'https://github.com/korvo-workbench/korvo/issues/new']);
     expect(host!.browser.contexts().flatMap((c) => c.pages())).toHaveLength(1);
+    await expect.poll(() => page.locator('.ant-dropdown-menu:visible').count()).toBe(0);
     mkdirSync(join(REPO_ROOT, 'test-output'), { recursive: true });
     await page.screenshot({ path: join(REPO_ROOT, 'test-output', 'frame-desktop.png') });
+  });
+
+  it('switches to the remote source from the notice; no check while remote, one after coming back', async () => {
+    const page = host!.page;
+    const notice = page.locator('.ko-remote-notice');
+    const badge = page.locator('.ko-navbar-badge');
+    const checks = () => remote.requests.filter((r) => r.url === '/system/status').length;
+    await notice.waitFor();
+    const before = checks();
+    await page.locator('.ko-remote-notice-link').click();
+    await expect.poll(() => badge.getAttribute('title'), { timeout: 10_000 }).toBe('远程数据源');
+    // The switch asked the server once; the new frame, remote now, asks nothing and shows no bar.
+    expect(checks()).toBe(before + 1);
+    await page.waitForTimeout(1000);
+    expect(checks()).toBe(before + 1);
+    expect(await notice.count()).toBe(0);
+
+    await badge.click();
+    await expect.poll(() => badge.getAttribute('title'), { timeout: 10_000 }).toBe('本地数据源');
+    await notice.waitFor();
+    expect(checks()).toBe(before + 2);
   });
 
   it('offers the remote data source while its server answers, until the bar is closed', async () => {

@@ -1,7 +1,7 @@
 import '@angular/compiler';
 import 'zone.js';
 import 'zone.js/testing';
-import { Component, Input, provideZoneChangeDetection } from '@angular/core';
+import { Component, Input, OnInit, provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { NoopAnimationsModule } from '@angular/platform-browser/animations';
@@ -10,9 +10,14 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ModalService } from './modal.service';
 
 @Component({ selector: 'ko-probe-content', template: '<p class="probe">{{ name }}/{{ extra }}</p>' })
-class ProbeContentComponent {
+class ProbeContentComponent implements OnInit {
   @Input() name = '';
   extra = '';
+  seenAtInit = '';
+
+  ngOnInit(): void {
+    this.seenAtInit = `${this.name}/${this.extra}`;
+  }
 }
 
 function footerButtons(): HTMLButtonElement[] {
@@ -80,7 +85,8 @@ describe('ModalService', () => {
       },
     });
     await settle();
-    // Inputs and plain fields alike are set before the first draw.
+    // Inputs and plain fields alike are set before the content initialises and draws.
+    expect(ref.getContentComponent().seenAtInit).toBe('n1/e1');
     expect(document.querySelector('.probe')?.textContent).toBe('n1/e1');
     expect(document.querySelector('.ant-modal-close')).not.toBeNull();
     footerButtons()[0].click();
