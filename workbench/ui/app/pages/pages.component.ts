@@ -84,10 +84,10 @@ export class PagesComponent implements OnInit, OnDestroy {
     this.subscriptions.add(
       this.sidebar.appChanged$.subscribe(() => {
         this.loadedIframe = false;
+        clearTimeout(this.frameTimer);
         const module = this.sidebar.currentModule;
         this.showAppFrame = !!module && !module.isOffical;
-        if (!module || module.isOffical) return;
-        clearTimeout(this.frameTimer);
+        if (!module || !this.showAppFrame) return;
         // After this event, once the view holds the frame element.
         this.frameTimer = setTimeout(() => {
           this.loadedIframe = false;
@@ -115,9 +115,15 @@ export class PagesComponent implements OnInit, OnDestroy {
   private async runCheck(): Promise<void> {
     // The bar belongs to the desktop; without the host there are no remote settings to check.
     if (!this.isDesktop) return;
-    if (this.isRemote || localStorage.getItem(IS_SHOW_REMOTE_SERVER_NOTIFICATION) === 'false') return;
+    if (this.isRemote || this.closedByUser()) return;
     const [reachable] = await this.remote.pingRmoteServerUrl();
+    // Closed while the check was under way: the bar stays closed.
+    if (this.closedByUser()) return;
     this.isShow = reachable;
     this.cdr.markForCheck();
+  }
+
+  private closedByUser(): boolean {
+    return localStorage.getItem(IS_SHOW_REMOTE_SERVER_NOTIFICATION) === 'false';
   }
 }
