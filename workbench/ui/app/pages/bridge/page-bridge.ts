@@ -1,3 +1,4 @@
+import { pageBridge } from '../../shared/services/desktop/page-bridge';
 import type { SidebarModule } from '../../shared/services/sidebar/sidebar.service';
 
 /** The part of the host's page bridge (`window.ko`) that the shell frame calls. */
@@ -9,5 +10,5 @@ export interface ShellBridge {
 
 /** The bridge, present only inside the desktop host. */
 export function shellBridge(): Partial<ShellBridge> | undefined {
-  return (globalThis as { ko?: Partial<ShellBridge> }).ko;
+  return pageBridge() as Partial<ShellBridge> | undefined;
 }
