@@ -102,6 +102,16 @@ describe('theme sheets', () => {
       }
     }
   });
+
+  it('sets table headers apart from the page and from dialogs', () => {
+    for (const id of ids) {
+      const v = new Map(sheets[id]);
+      const header = luminance(v.get('--TABLE_HEADER_BG')!);
+      for (const ground of ['--MAIN_BG', '--MODAL_BG']) {
+        expect(Math.abs(header - luminance(v.get(ground)!)), `${id} header on ${ground}`).toBeGreaterThan(0.02);
+      }
+    }
+  });
 });
 
 function luminance(hex: string): number {
