@@ -42,7 +42,8 @@ export function createBridge(t: BridgeTransport): Record<string, unknown> {
   const tell = (action: string, data?: unknown) => t.send({ action, data });
 
   const proxyFor = (moduleID: string, names: string[]): FeatureExports => {
-    const exports: FeatureExports = {};
+    // Keyed by the extension's own export names: "__proto__" must stay a plain member.
+    const exports: FeatureExports = Object.create(null);
     for (const name of names) {
       exports[name] = (...args: unknown[]) => {
         const reply = ask('callFeatureFunction', { moduleID, name, args }) as FeatureCallReply | undefined;

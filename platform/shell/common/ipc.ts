@@ -22,7 +22,10 @@ export interface PageSender {
 
 export interface IpcMainEvent {
   readonly channel: string;
-  /** True only for the top frame of the app origin; inner frames never reach the host. */
+  /**
+   * True for the top frame of the app origin. Inner frames reach the host only
+   * with one-way notices on the channels the window lets them use.
+   */
   readonly isMainFrame: boolean;
   /** The window whose page sent the message. */
   readonly sender: PageSender;

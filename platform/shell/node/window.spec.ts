@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -78,6 +79,8 @@ describe('window shell', () => {
       allowMixedContent: false,
       contentSize: () => ({ width: 700, height: 500 }),
       downloadsDir: join(tmp, 'Downloads'),
+      innerFrameChannels: ['t:inner'],
+      relayTimeoutMs: 1500,
       openExternal: () => undefined,
       log: (l) => logs.push(l),
       logError: (l) => logs.push(l),
@@ -172,6 +175,70 @@ describe('window shell', () => {
       }
     }, serverUrl);
     expect(fromInner).toBe('blocked');
+  });
+
+  it('ends a relayed request to a server that never answers', async () => {
+    const sockets: Array<{ closedAt?: number }> = [];
+    const silent = createNetServer((socket) => {
+      const seen: { closedAt?: number } = {};
+      sockets.push(seen);
+      socket.on('close', () => (seen.closedAt = Date.now()));
+      socket.on('error', () => undefined);
+      socket.resume(); // read what comes, so that the peer's close is seen
+    });
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    try {
+      const url = `http://127.0.0.1:${(silent.address() as { port: number }).port}/never`;
+      const started = Date.now();
+      // The page gives up first; the host's request must end all the same.
+      const outcome = await win.page.evaluate(async (u) => {
+        try {
+          await fetch(u, { signal: AbortSignal.timeout(300) });
+          return 'answered';
+        } catch (err) {
+          return (err as Error).name;
+        }
+      }, url);
+      expect(outcome).toBe('TimeoutError');
+      for (let i = 0; i < 80 && !(sockets.length && sockets.every((s) => s.closedAt)); i++) await sleep(100);
+      expect(sockets.length).toBeGreaterThan(0);
+      for (const s of sockets) expect(s.closedAt! - started).toBeLessThan(4000);
+    } finally {
+      silent.close();
+    }
+  }, 15_000);
+
+  it('lets inner frames send only one-way notices on their channels, flagged as not the main frame', async () => {
+    const seen: unknown[] = [];
+    ipc.on('t:inner', (e, v) => seen.push([v, e.isMainFrame]));
+    ipc.on('t:other', (e, v) => seen.push(['other', v]));
+    await win.page.evaluate(
+      () =>
+        new Promise<void>((r) => {
+          const f = document.createElement('iframe');
+          f.name = 'notices';
+          f.srcdoc = '<p>inner</p>';
+          f.onload = () => r();
+          document.body.appendChild(f);
+        }),
+    );
+    const inner = win.page.frames().find((f) => f.name() === 'notices')!;
+    const cases = [
+      { body: { channel: 't:inner', sync: false, args: [1] }, status: 200 },
+      { body: { channel: 't:inner', sync: true, args: [2] }, status: 403 },
+      { body: { channel: 't:other', sync: false, args: [3] }, status: 403 },
+      { body: { channel: 't:inner', sync: false, args: ['x'.repeat(5000)] }, status: 403 },
+    ];
+    const statuses = await inner.evaluate((bodies) =>
+      bodies.map((b) => {
+        const xhr = new XMLHttpRequest();
+        xhr.open('POST', '/__korvo__/ipc', false);
+        xhr.send(JSON.stringify(b));
+        return xhr.status;
+      }),
+    cases.map((c) => c.body));
+    expect(statuses).toEqual(cases.map((c) => c.status));
+    expect(seen).toEqual([[1, false]]);
   });
 
   it('saves downloads into the Downloads folder under a safe name, never over a file', async () => {

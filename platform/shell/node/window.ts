@@ -5,7 +5,8 @@
  * - The built page is served on the app origin by route interception; no
  *   socket is opened for it.
  * - Messages from the page arrive as synchronous XHR POSTs to a reserved path
- *   and are accepted only from the page's main frame on the app origin.
+ *   and are accepted only from the page's main frame on the app origin; inner
+ *   frames may send only one-way notices on the channels named for them.
  * - Host-to-page messages are evaluated in the main frame. While a
  *   synchronous request is held, the page is blocked, so they wait in a queue
  *   until it has been answered (evaluating meanwhile would deadlock).
@@ -50,12 +51,23 @@ export interface WindowOptions {
   contentSize(workArea: WorkArea): { width: number; height: number };
   downloadsDir: string;
   extensionFiles?: ExtensionFiles;
+  /**
+   * One-way channels that inner frames of the window's page may use; their
+   * listeners see `isMainFrame` false. Everything else from inner frames is refused.
+   */
+  innerFrameChannels?: readonly string[];
+  /** How long a relayed cross-origin request may take; 2 minutes unless given. */
+  relayTimeoutMs?: number;
   openExternal(url: string): void;
   log(line: string): void;
   logError(line: string): void;
 }
 
 export type WindowState = 'minimized' | 'maximized' | 'normal';
+
+const RELAY_TIMEOUT_MS = 120_000;
+/** Inner frames only send small notices; a larger body is refused unread. */
+const INNER_FRAME_BODY_LIMIT = 4096;
 
 const CHROMIUM_ARGS = [
   '--disable-hang-monitor',
@@ -301,6 +313,15 @@ export class KoWindow extends EventEmitter implements PageSender {
     return !!frame && frame === this.page.mainFrame() && originOf(frame.url()) === this.o.appOrigin;
   }
 
+  private fromInnerFrameOfApp(frame: Frame | undefined): boolean {
+    return !!frame && frame.page() === this.page && frame !== this.page.mainFrame() && this.fromMainFrameOfApp(this.page.mainFrame());
+  }
+
+  private refuseIpc(route: Route): Promise<void> {
+    this.o.log('ipc: refused a message from a frame other than the main frame of the app');
+    return route.fulfill({ status: 403, contentType: 'text/plain', body: 'forbidden' });
+  }
+
   private async onRoute(route: Route): Promise<void> {
     const req = route.request();
     let url: URL;
@@ -315,9 +336,10 @@ export class KoWindow extends EventEmitter implements PageSender {
 
     if (url.origin === this.o.appOrigin) {
       if (url.pathname === IPC_PATH || url.pathname.startsWith(PULL_PATH + '/')) {
-        if (req.method() !== 'POST' || !this.fromMainFrameOfApp(frame)) {
-          this.o.log('ipc: refused a message from a frame other than the main frame of the app');
-          return route.fulfill({ status: 403, contentType: 'text/plain', body: 'forbidden' });
+        if (req.method() !== 'POST') return this.refuseIpc(route);
+        if (!this.fromMainFrameOfApp(frame)) {
+          if (url.pathname === IPC_PATH && this.fromInnerFrameOfApp(frame)) return this.onInnerFrameIpc(route, req);
+          return this.refuseIpc(route);
         }
         if (url.pathname === IPC_PATH) return this.onIpc(route, req);
         return this.onPull(route, decodeURIComponent(url.pathname.slice(PULL_PATH.length + 1)));
@@ -352,7 +374,8 @@ export class KoWindow extends EventEmitter implements PageSender {
   private async relay(route: Route): Promise<void> {
     let response;
     try {
-      response = await route.fetch({ maxRedirects: 0, timeout: 0 });
+      // Bounded: a page that gave up on a silent server must not leave the host waiting.
+      response = await route.fetch({ maxRedirects: 0, timeout: this.o.relayTimeoutMs ?? RELAY_TIMEOUT_MS });
     } catch {
       return route.abort('connectionfailed');
     }
@@ -407,6 +430,25 @@ export class KoWindow extends EventEmitter implements PageSender {
       this.held--;
       this.flush();
     }
+  }
+
+  /** A one-way notice from an inner frame, on a channel that inner frames may use. */
+  private async onInnerFrameIpc(route: Route, req: Request): Promise<void> {
+    const body = req.postData() ?? '';
+    let request: WireRequest | undefined;
+    try {
+      request = body.length <= INNER_FRAME_BODY_LIMIT ? (decode(body) as WireRequest) : undefined;
+    } catch {
+      request = undefined;
+    }
+    const channel = request?.channel;
+    if (!request || request.sync !== false || typeof channel !== 'string' || !this.o.innerFrameChannels?.includes(channel)) {
+      return this.refuseIpc(route);
+    }
+    const args = Array.isArray(request.args) ? request.args : [];
+    const onError = (err: unknown) => this.o.logError(`ipc: a listener on ${channel} failed: ${(err as Error)?.message ?? err}`);
+    void this.o.ipc.emit(channel, args, { isMainFrame: false, sender: this }, onError);
+    await route.fulfill({ status: 200, contentType: 'text/plain', body: encode({ value: null }) });
   }
 
   private async onPull(route: Route, id: string): Promise<void> {
