@@ -13,7 +13,7 @@ import { ModuleManager } from '../../platform/extension-manager/lib/manager/modu
 import { FeatureRunner } from '../../platform/extension-manager/lib/loader/feature-runner.js';
 import { isExtensionOrigin, resolveExtensionFile } from '../../platform/extension-manager/lib/loader/extension-files.js';
 import { Configuration } from '../../platform/configuration/node/configuration.js';
-import { DATA_DIR, STORAGE_TEMP } from '../../shared/files/node/paths.js';
+import { DATA_DIR, HOME_DIR, STORAGE_TEMP, ensureHomeDirs } from '../../shared/files/node/paths.js';
 import { windowSizeFor } from '../../shared/common/bounds.js';
 import { Channel } from '../../shared/common/constant.js';
 import type { IpcMainEvent } from '../../platform/shell/common/ipc.js';
@@ -39,7 +39,25 @@ let win: KoWindow | null = null;
 const subView: { appView: null; mainView: null } = { appView: null, mainView: null };
 
 console.log(`run mode ${processEnv}`);
+
+/**
+ * One host per home folder. The home folders are made private before any
+ * file lands in them, and the lock is taken before the registry starts its
+ * package jobs, so a second start leaves `~/.ko` untouched.
+ */
+function takeHome(): { release(): void } {
+  try {
+    ensureHomeDirs();
+    return acquireProfileLock(join(DATA_DIR, 'window.lock'));
+  } catch (err) {
+    console.error(err instanceof ShellError ? err.message : `Korvo cannot use its folder ${HOME_DIR}: ${(err as Error).message}`);
+    process.exit(1);
+  }
+}
+const profileLock = takeHome();
+
 const app = new KoApp();
+app.onQuit(() => profileLock.release());
 const ipcMain = new ShellIpcMain();
 const koUpdater = new KoUpdater();
 const moduleManager = new ModuleManager();
@@ -128,15 +146,9 @@ function readStartScript(): string {
   return readFileSync(join(appRoot, 'dist/bundles/start-script.js'), 'utf8');
 }
 
-let profileLock: { release(): void } | undefined;
-
 async function createWindow(): Promise<KoWindow | null> {
   let created: KoWindow;
   try {
-    if (!profileLock) {
-      profileLock = acquireProfileLock(join(DATA_DIR, 'window.lock'));
-      app.onQuit(() => profileLock?.release());
-    }
     const port = process.env.KORVO_REMOTE_DEBUGGING_PORT;
     created = await KoWindow.create({
       executablePath: findBrowser(),
@@ -152,6 +164,8 @@ async function createWindow(): Promise<KoWindow | null> {
       contentSize: windowSizeFor,
       downloadsDir: join(homedir(), 'Downloads'),
       extensionFiles: { isExtensionOrigin, resolveExtensionFile: (url) => resolveExtensionFile(url) },
+      // An extension app's frame may ask for window controls; the handler ignores it.
+      innerFrameChannels: [Channel.WindowControl],
       openExternal: (url) => openExternal(url, (line) => console.log(line)),
       log: (line) => console.log(line),
       logError: (line) => console.error(line),

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type Host } from './harness/index.js';
@@ -19,6 +19,8 @@ describe('page bridge in the main window', () => {
     expect(readFileSync(join(host.home, '.ko/package.json'), 'utf8')).toBe(
       '{"name":"korvo-modules","description":"KORVO modules package","dependencies":{}}',
     );
+    const mode = (path: string) => statSync(join(host.home, path)).mode & 0o777;
+    expect([mode('.ko'), mode('.ko/data'), mode('.ko/data/config.json')]).toEqual([0o700, 0o700, 0o600]);
   });
 
   it('answers every operation as the page expects', async () => {

@@ -93,6 +93,8 @@ describe('host start-up', () => {
     const code = await new Promise<number | null>((res) => second.once('exit', res));
     expect(code).not.toBe(0);
     expect(out).toMatch(/already running/);
+    // It stopped before the extension registry could start package jobs in the shared home.
+    expect(out).not.toMatch(/\[extensions\]|appVersion/);
     expect(await first.page.evaluate(() => ko.name)).toBe('Korvo public api');
   });
 });

@@ -65,15 +65,21 @@ describe('main window under a window manager', () => {
         }),
     );
     const inner = host.page.frames().find((f) => f.name() === 'inner')!;
-    const status = await inner.evaluate(() => {
-      const xhr = new XMLHttpRequest();
-      xhr.open('POST', '/__korvo__/ipc', false);
-      xhr.send(JSON.stringify({ channel: 'ko:window-control', sync: false, args: [{ action: 'maximize' }] }));
-      return xhr.status;
-    });
-    expect(status).toBe(403);
+    const logged = host.logs().match(/recieve render msg=>/g)?.length ?? 0;
+    // The one-way notice reaches the handler, which logs it and changes nothing;
+    // a synchronous request from an inner frame is refused outright.
+    const statuses = await inner.evaluate(() =>
+      [false, true].map((sync) => {
+        const xhr = new XMLHttpRequest();
+        xhr.open('POST', '/__korvo__/ipc', false);
+        xhr.send(JSON.stringify({ channel: 'ko:window-control', sync, args: [{ action: 'maximize' }] }));
+        return xhr.status;
+      }),
+    );
+    expect(statuses).toEqual([200, 403]);
     await sleep(500);
     expect(await windowState()).toBe('normal');
+    expect(host.logs().match(/recieve render msg=>/g)?.length).toBe(logged + 1);
   });
 
   it('closing the window ends the host', async () => {
