@@ -4,9 +4,10 @@
  */
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT, serveFixture, type FixtureServer } from './harness/index.js';
+import { launchChromium } from './page-support/browser.js';
 import { serveStatic, type StaticServer } from '../fixtures/release-list/static-server.js';
 
 const OUTPUT = join(REPO_ROOT, 'test-output');
@@ -16,12 +17,6 @@ const THEMES = [
   'clean_sunrise', 'night_black', 'night_cmd', 'night_dusk', 'night_forest',
 ];
 
-function launchArgs(): string[] {
-  const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return args;
-}
-
 describe('shell frame, web build', () => {
   let browser: Browser;
   let production: StaticServer;
@@ -30,7 +25,7 @@ describe('shell frame, web build', () => {
   const pageErrors: string[] = [];
 
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: process.env.KORVO_CHROMIUM ?? '/usr/bin/chromium', args: launchArgs() });
+    browser = await launchChromium();
     production = await serveStatic(join(REPO_ROOT, 'dist/ui/browser'));
     e2eBuild = await serveStatic(join(REPO_ROOT, 'dist/ui-e2e/browser'));
     releases = await serveFixture((req, res) => {
