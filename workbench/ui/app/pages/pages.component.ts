@@ -26,8 +26,8 @@ export class PagesComponent implements OnInit, OnDestroy {
   private readonly desktop = inject(DesktopService);
   private readonly messages = inject(MessageService);
   private readonly cdr = inject(ChangeDetectorRef);
-  readonly remote = inject(RemoteService);
-  readonly sidebar = inject(SidebarService);
+  private readonly remote = inject(RemoteService);
+  private readonly sidebar = inject(SidebarService);
 
   @ViewChild('appFrame') appFrame?: ElementRef<HTMLIFrameElement>;
 

@@ -38,7 +38,7 @@ export class NavbarComponent implements OnInit {
   private readonly desktop = inject(DesktopService);
   private readonly messages = inject(MessageService);
   private readonly cdr = inject(ChangeDetectorRef);
-  readonly remote = inject(RemoteService);
+  private readonly remote = inject(RemoteService);
 
   readonly isDesktop = this.desktop.isDesktop;
   readonly isMac = platformString().includes('mac');

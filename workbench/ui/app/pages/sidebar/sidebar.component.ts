@@ -39,7 +39,7 @@ export class SidebarComponent implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly desktop = inject(DesktopService);
   private readonly cdr = inject(ChangeDetectorRef);
-  readonly sidebar = inject(SidebarService);
+  private readonly sidebar = inject(SidebarService);
 
   modules: SidebarModule[] = [];
   isCollapsed = this.sidebar.getCollapsed();
