@@ -172,7 +172,8 @@ describe('shell frame, web build', () => {
       }, id);
       await page.mouse.move(0, 0);
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--INPUT_BG').trim())).not.toBe('');
-      await page.screenshot({ path: join(OUTPUT, `frame-theme-${id}.png`) });
+      // Colour transitions of the kit would otherwise be caught half way.
+      await page.screenshot({ path: join(OUTPUT, `frame-theme-${id}.png`), animations: 'disabled' });
     }
     await page.context().close();
   });
