@@ -79,6 +79,15 @@ describe('host start-up', () => {
     expect(host.browser.contexts().flatMap((c) => c.pages())).toHaveLength(1);
   });
 
+  it('commits navigations of the test client while the page is still starting', async () => {
+    const host = await startHost();
+    hosts.push(host);
+    await host.page.goto(`${APP_ORIGIN}/home/extension`, { waitUntil: 'commit', timeout: 15_000 });
+    await host.page.reload({ waitUntil: 'commit', timeout: 15_000 });
+    await host.page.waitForLoadState('domcontentloaded');
+    expect(await host.page.evaluate(() => ko.hook(1))).toBe('hook返回');
+  });
+
   it('a second start on the same home exits with a clear message and leaves the first running', async () => {
     const first = await startHost();
     hosts.push(first);

@@ -6,6 +6,8 @@
 /** The fixed origin the built page is served on (no socket behind it). */
 export const APP_ORIGIN = 'http://korvo.localhost';
 
+/** Everything below this path of the app origin is the shell's own. */
+export const IPC_ROOT = '/__korvo__/';
 /** Page-to-host messages: synchronous XHR POSTs, one-way ones included. */
 export const IPC_PATH = '/__korvo__/ipc';
 /** One-time pull of a large host-to-page message: `${PULL_PATH}/<id>`. */

@@ -148,6 +148,23 @@ describe('window shell', () => {
     expect(order).toEqual([['one', 1, true], ['sync', 2], ['one', 3, true]]);
   });
 
+  it('commits a navigation that the browser starts while the page sends synchronous requests', async () => {
+    ipc.on('t:spin', (e) => {
+      e.returnValue = 1;
+    });
+    for (let i = 0; i < 3; i++) {
+      await win.page.evaluate(() => {
+        const spin = () => {
+          for (let n = 0; n < 5; n++) koDesktop.ipcRenderer.sendSync('t:spin');
+          setTimeout(spin, 5);
+        };
+        spin();
+      });
+      await win.page.goto(`${APP_ORIGIN}/?visit=${i}`, { waitUntil: 'commit', timeout: 5000 });
+    }
+    expect(await win.page.evaluate(() => location.search)).toBe('?visit=2');
+  }, 30_000);
+
   it('relays cross-origin requests of the main frame with the CORS answer, and only of the main frame', async () => {
     const fromMain = await win.page.evaluate(async (url) => {
       const res = await fetch(`${url}/echo`, { method: 'PUT', headers: { 'x-custom': 'yes', 'content-type': 'application/json' }, body: '{"a":1}' });
@@ -239,6 +256,33 @@ describe('window shell', () => {
     cases.map((c) => c.body));
     expect(statuses).toEqual(cases.map((c) => c.status));
     expect(seen).toEqual([[1, false]]);
+
+    // A cross-origin inner frame runs in a process of its own; the same rule holds.
+    await win.page.evaluate(
+      (src) =>
+        new Promise<void>((r) => {
+          const f = document.createElement('iframe');
+          f.name = 'far';
+          f.src = src;
+          f.onload = () => r();
+          document.body.appendChild(f);
+        }),
+      `${serverUrl}/far`,
+    );
+    const far = win.page.frames().find((f) => f.name() === 'far')!;
+    await far.evaluate((origin) => {
+      for (const sync of [false, true]) {
+        try {
+          const xhr = new XMLHttpRequest();
+          xhr.open('POST', `${origin}/__korvo__/ipc`, false);
+          xhr.send(JSON.stringify({ channel: 't:inner', sync, args: [`far ${sync}`] }));
+        } catch {
+          // the answer carries no CORS grant; only the host's side counts here
+        }
+      }
+    }, APP_ORIGIN);
+    await sleep(100);
+    expect(seen).toEqual([[1, false], ['far false', false]]);
   });
 
   it('saves downloads into the Downloads folder under a safe name, never over a file', async () => {

@@ -7,6 +7,11 @@
  * - Messages from the page arrive as synchronous XHR POSTs to a reserved path
  *   and are accepted only from the page's main frame on the app origin; inner
  *   frames may send only one-way notices on the channels named for them.
+ *   They are intercepted on a DevTools session of our own, not through
+ *   Playwright's routes: those hold a paused request until its network event
+ *   has arrived, and Chromium withholds that event while a navigation of the
+ *   page commits, so a synchronous request sent then blocked the page and the
+ *   commit for good.
  * - Host-to-page messages are evaluated in the main frame. While a
  *   synchronous request is held, the page is blocked, so they wait in a queue
  *   until it has been answered (evaluating meanwhile would deadlock).
@@ -18,7 +23,7 @@ import { randomUUID } from 'node:crypto';
 import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Request, type Route } from 'playwright-core';
 import { decode, encode } from '../common/codec.js';
 import type { PageSender } from '../common/ipc.js';
-import { DELIVER_HOOK, INLINE_LIMIT, IPC_PATH, PULL_PATH, ShellChannel, type WireDelivery, type WireRequest } from '../common/wire.js';
+import { DELIVER_HOOK, INLINE_LIMIT, IPC_PATH, IPC_ROOT, PULL_PATH, ShellChannel, type WireDelivery, type WireRequest } from '../common/wire.js';
 import { reserveDownloadPath } from './downloads.js';
 import type { ShellIpcMain } from './ipc-main.js';
 import { serveFile, serveSpa } from './static-files.js';
@@ -65,6 +70,21 @@ export interface WindowOptions {
 
 export type WindowState = 'minimized' | 'maximized' | 'normal';
 
+type IpcReply = (status: number, body: string) => Promise<void>;
+
+/** What the DevTools protocol reports for a paused request (the parts used here). */
+interface PausedRequest {
+  requestId: string;
+  frameId: string;
+  request: { url: string; method: string; postData?: string; postDataEntries?: Array<{ bytes?: string }> };
+}
+
+function postDataOf(e: PausedRequest): string {
+  const entries = e.request.postDataEntries?.filter((entry) => entry.bytes);
+  if (entries?.length) return Buffer.concat(entries.map((entry) => Buffer.from(entry.bytes!, 'base64'))).toString('utf8');
+  return e.request.postData ?? '';
+}
+
 const RELAY_TIMEOUT_MS = 120_000;
 /** Inner frames only send small notices; a larger body is refused unread. */
 const INNER_FRAME_BODY_LIMIT = 4096;
@@ -104,6 +124,7 @@ export class KoWindow extends EventEmitter implements PageSender {
   private closed = false;
   private cdp?: CDPSession;
   private windowId?: number;
+  private mainFrameId = '';
 
   private constructor(
     private readonly o: WindowOptions,
@@ -163,6 +184,16 @@ export class KoWindow extends EventEmitter implements PageSender {
     context.on('close', () => this.markClosed());
     this.cdp = await context.newCDPSession(page);
     this.windowId = ((await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number }).windowId;
+    // The main frame keeps its id across navigations. Asked now, while the page
+    // is idle: a paused request must never wait for the page it blocks.
+    this.mainFrameId = ((await this.cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } }).frameTree.frame.id;
+    this.cdp.on('Fetch.requestPaused', (e) => {
+      this.onIpcPaused(e).catch((err) => {
+        this.o.logError(`window: a message could not be handled: ${(err as Error)?.message ?? err}`);
+        this.cdp?.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Failed' }).catch(() => undefined);
+      });
+    });
+    await this.cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${o.appOrigin}${IPC_ROOT}*`, requestStage: 'Request' }] });
   }
 
   private markClosed(): void {
@@ -313,13 +344,9 @@ export class KoWindow extends EventEmitter implements PageSender {
     return !!frame && frame === this.page.mainFrame() && originOf(frame.url()) === this.o.appOrigin;
   }
 
-  private fromInnerFrameOfApp(frame: Frame | undefined): boolean {
-    return !!frame && frame.page() === this.page && frame !== this.page.mainFrame() && this.fromMainFrameOfApp(this.page.mainFrame());
-  }
-
-  private refuseIpc(route: Route): Promise<void> {
+  private refuseIpc(reply: IpcReply): Promise<void> {
     this.o.log('ipc: refused a message from a frame other than the main frame of the app');
-    return route.fulfill({ status: 403, contentType: 'text/plain', body: 'forbidden' });
+    return reply(403, 'forbidden');
   }
 
   private async onRoute(route: Route): Promise<void> {
@@ -335,14 +362,15 @@ export class KoWindow extends EventEmitter implements PageSender {
     if (frame && frame.page() !== this.page) return this.refusePopup(route, req, frame);
 
     if (url.origin === this.o.appOrigin) {
-      if (url.pathname === IPC_PATH || url.pathname.startsWith(PULL_PATH + '/')) {
-        if (req.method() !== 'POST') return this.refuseIpc(route);
-        if (!this.fromMainFrameOfApp(frame)) {
-          if (url.pathname === IPC_PATH && this.fromInnerFrameOfApp(frame)) return this.onInnerFrameIpc(route, req);
-          return this.refuseIpc(route);
+      if (url.pathname.startsWith(IPC_ROOT)) {
+        // Only frames that run in processes of their own get here (cross-origin
+        // inner frames, popups); the page's own messages are taken in onIpcPaused.
+        const reply: IpcReply = (status, body) => route.fulfill({ status, contentType: 'text/plain; charset=utf-8', body });
+        const innerFrame = !!frame && frame.page() === this.page && frame !== this.page.mainFrame();
+        if (url.pathname === IPC_PATH && req.method() === 'POST' && innerFrame && this.fromMainFrameOfApp(this.page.mainFrame())) {
+          return this.onInnerFrameIpc(reply, req.postData() ?? '');
         }
-        if (url.pathname === IPC_PATH) return this.onIpc(route, req);
-        return this.onPull(route, decodeURIComponent(url.pathname.slice(PULL_PATH.length + 1)));
+        return this.refuseIpc(reply);
       }
       if (this.o.pageRoot) {
         const answer = await serveSpa(this.o.pageRoot, url.pathname);
@@ -388,14 +416,33 @@ export class KoWindow extends EventEmitter implements PageSender {
     return route.fulfill({ response, headers });
   }
 
-  private async onIpc(route: Route, req: Request): Promise<void> {
-    const request = decode(req.postData() ?? '') as WireRequest;
+  /** A message from a frame of the window's own page, paused on our DevTools session. */
+  private async onIpcPaused(e: PausedRequest): Promise<void> {
+    const reply: IpcReply = async (status, body) => {
+      await this.cdp!.send('Fetch.fulfillRequest', {
+        requestId: e.requestId,
+        responseCode: status,
+        responseHeaders: [{ name: 'Content-Type', value: 'text/plain; charset=utf-8' }],
+        body: Buffer.from(body, 'utf8').toString('base64'),
+      });
+    };
+    const url = new URL(e.request.url);
+    const isIpc = url.pathname === IPC_PATH;
+    if (e.request.method !== 'POST' || (!isIpc && !url.pathname.startsWith(PULL_PATH + '/'))) return this.refuseIpc(reply);
+    if (originOf(this.page.mainFrame().url()) !== this.o.appOrigin) return this.refuseIpc(reply);
+    if (e.frameId !== this.mainFrameId) return isIpc ? this.onInnerFrameIpc(reply, postDataOf(e)) : this.refuseIpc(reply);
+    if (isIpc) return this.onIpc(reply, postDataOf(e));
+    return this.onPull(reply, decodeURIComponent(url.pathname.slice(PULL_PATH.length + 1)));
+  }
+
+  private async onIpc(reply: IpcReply, body: string): Promise<void> {
+    const request = decode(body) as WireRequest;
     const channel = String(request?.channel);
     const args = Array.isArray(request?.args) ? request.args : [];
     const onError = (err: unknown) => this.o.logError(`ipc: a listener on ${channel} failed: ${(err as Error)?.message ?? err}`);
 
     if (channel === ShellChannel.DocumentStart || channel === ShellChannel.OpenWindow) {
-      await route.fulfill({ status: 200, contentType: 'text/plain', body: encode({ value: null }) });
+      await reply(200, encode({ value: null }));
       if (channel === ShellChannel.DocumentStart) {
         this.pulls.clear();
         this.emit('document-start');
@@ -410,7 +457,7 @@ export class KoWindow extends EventEmitter implements PageSender {
     if (!request?.sync) {
       // Listeners run before the answer, so one-way messages keep their order.
       void this.o.ipc.emit(channel, args, from, onError);
-      await route.fulfill({ status: 200, contentType: 'text/plain', body: encode({ value: null }) });
+      await reply(200, encode({ value: null }));
       return;
     }
     // The page is blocked until this answer: hold host-to-page messages, and
@@ -418,14 +465,14 @@ export class KoWindow extends EventEmitter implements PageSender {
     this.held++;
     try {
       const value = await this.o.ipc.emit(channel, args, from, onError);
-      let body: string;
+      let answer: string;
       try {
-        body = encode({ value });
+        answer = encode({ value });
       } catch (err) {
         onError(err);
-        body = encode({ value: undefined });
+        answer = encode({ value: undefined });
       }
-      await route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body });
+      await reply(200, answer);
     } finally {
       this.held--;
       this.flush();
@@ -433,8 +480,7 @@ export class KoWindow extends EventEmitter implements PageSender {
   }
 
   /** A one-way notice from an inner frame, on a channel that inner frames may use. */
-  private async onInnerFrameIpc(route: Route, req: Request): Promise<void> {
-    const body = req.postData() ?? '';
+  private async onInnerFrameIpc(reply: IpcReply, body: string): Promise<void> {
     let request: WireRequest | undefined;
     try {
       request = body.length <= INNER_FRAME_BODY_LIMIT ? (decode(body) as WireRequest) : undefined;
@@ -443,19 +489,19 @@ export class KoWindow extends EventEmitter implements PageSender {
     }
     const channel = request?.channel;
     if (!request || request.sync !== false || typeof channel !== 'string' || !this.o.innerFrameChannels?.includes(channel)) {
-      return this.refuseIpc(route);
+      return this.refuseIpc(reply);
     }
     const args = Array.isArray(request.args) ? request.args : [];
     const onError = (err: unknown) => this.o.logError(`ipc: a listener on ${channel} failed: ${(err as Error)?.message ?? err}`);
     void this.o.ipc.emit(channel, args, { isMainFrame: false, sender: this }, onError);
-    await route.fulfill({ status: 200, contentType: 'text/plain', body: encode({ value: null }) });
+    await reply(200, encode({ value: null }));
   }
 
-  private async onPull(route: Route, id: string): Promise<void> {
+  private async onPull(reply: IpcReply, id: string): Promise<void> {
     const payload = this.pulls.get(id);
     this.pulls.delete(id);
-    if (payload === undefined) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'gone' });
-    return route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: payload });
+    if (payload === undefined) return reply(404, 'gone');
+    return reply(200, payload);
   }
 
   // ---- new windows -------------------------------------------------------------

@@ -13,12 +13,10 @@
  * `KORVO_HEADLESS=1`, or with `display: 'xvfb'` a real window under
  * `xvfb-run` with openbox at 1920x1080 (for window states).
  *
- * Reloading: the page is attached as soon as its index document is parsed,
- * while its router may still be on its way to the first screen. A reload
- * started then is cancelled by the router's own navigation (Playwright's
- * `page.reload()` then waits in vain). Wait for the first screen first, e.g.
- * `await host.page.waitForURL(/\/home\//)`, or let the page reload itself
- * (`page.evaluate(() => void setTimeout(() => location.reload(), 50))`).
+ * Navigating: `page.goto()` and `page.reload()` work at any time. The page is
+ * attached as soon as its index document is parsed, while its router may
+ * still be on its way to the first screen; wait for that first when a test
+ * reads the screen, e.g. `await host.page.waitForURL(/\/home\//)`.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
