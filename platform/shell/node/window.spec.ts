@@ -88,6 +88,22 @@ describe('window shell', () => {
     await win.page.goto(`${APP_ORIGIN}/`);
   }, 60_000);
 
+  /** Adds an inner frame to the window's page and answers it once loaded. */
+  async function appendFrame(name: string, attrs: { src?: string; srcdoc?: string }) {
+    await win.page.evaluate(
+      ([n, a]) =>
+        new Promise<void>((r) => {
+          const f = document.createElement('iframe');
+          f.name = n;
+          Object.assign(f, a);
+          f.onload = () => r();
+          document.body.appendChild(f);
+        }),
+      [name, attrs] as const,
+    );
+    return win.page.frames().find((f) => f.name() === name)!;
+  }
+
   afterAll(async () => {
     await win?.close();
     await new Promise((r) => server?.close(r));
@@ -172,17 +188,7 @@ describe('window shell', () => {
     }, serverUrl);
     expect(fromMain).toEqual({ status: 200, json: { method: 'PUT', header: 'yes', body: '{"a":1}' }, served: 'fixture' });
 
-    await win.page.evaluate(
-      () =>
-        new Promise<void>((r) => {
-          const f = document.createElement('iframe');
-          f.name = 'inner';
-          f.srcdoc = '<p>inner</p>';
-          f.onload = () => r();
-          document.body.appendChild(f);
-        }),
-    );
-    const inner = win.page.frames().find((f) => f.name() === 'inner')!;
+    const inner = await appendFrame('inner', { srcdoc: '<p>inner</p>' });
     const fromInner = await inner.evaluate(async (url) => {
       try {
         await fetch(`${url}/echo`);
@@ -229,17 +235,7 @@ describe('window shell', () => {
     const seen: unknown[] = [];
     ipc.on('t:inner', (e, v) => seen.push([v, e.isMainFrame]));
     ipc.on('t:other', (e, v) => seen.push(['other', v]));
-    await win.page.evaluate(
-      () =>
-        new Promise<void>((r) => {
-          const f = document.createElement('iframe');
-          f.name = 'notices';
-          f.srcdoc = '<p>inner</p>';
-          f.onload = () => r();
-          document.body.appendChild(f);
-        }),
-    );
-    const inner = win.page.frames().find((f) => f.name() === 'notices')!;
+    const inner = await appendFrame('notices', { srcdoc: '<p>inner</p>' });
     const cases = [
       { body: { channel: 't:inner', sync: false, args: [1] }, status: 200 },
       { body: { channel: 't:inner', sync: true, args: [2] }, status: 403 },
@@ -258,18 +254,7 @@ describe('window shell', () => {
     expect(seen).toEqual([[1, false]]);
 
     // A cross-origin inner frame runs in a process of its own; the same rule holds.
-    await win.page.evaluate(
-      (src) =>
-        new Promise<void>((r) => {
-          const f = document.createElement('iframe');
-          f.name = 'far';
-          f.src = src;
-          f.onload = () => r();
-          document.body.appendChild(f);
-        }),
-      `${serverUrl}/far`,
-    );
-    const far = win.page.frames().find((f) => f.name() === 'far')!;
+    const far = await appendFrame('far', { src: `${serverUrl}/far` });
     await far.evaluate((origin) => {
       for (const sync of [false, true]) {
         try {
