@@ -28,7 +28,7 @@ if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
 }
 
 if (forTests) {
-  const browsers = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  const browsers = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge'];
   const needs = [];
   if (!process.env.KORVO_CHROMIUM && !browsers.some(onPath)) needs.push('chromium');
   if (!onPath('xvfb-run')) needs.push('xvfb', 'xauth');
