@@ -27,10 +27,6 @@ export class ShellIpcMain implements IpcMain {
     else this.listeners.delete(channel);
   }
 
-  listenerCount(channel: string): number {
-    return this.listeners.get(channel)?.length ?? 0;
-  }
-
   /**
    * Hands one message to the channel's listeners and gives back what they
    * set as the answer (awaited when it is a promise). A listener that throws

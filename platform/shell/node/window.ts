@@ -202,10 +202,6 @@ export class KoWindow extends EventEmitter implements PageSender {
     this.emit('closed');
   }
 
-  isClosed(): boolean {
-    return this.closed;
-  }
-
   // ---- loading ---------------------------------------------------------
 
   /** Starts a load of the main frame; failures arrive as 'did-fail-load'. */
@@ -261,10 +257,6 @@ export class KoWindow extends EventEmitter implements PageSender {
     await this.cdp!.send('Browser.setWindowBounds', { windowId: this.windowId!, bounds: { windowState: state } });
   }
 
-  async getState(): Promise<WindowState> {
-    return (await this.bounds()).windowState;
-  }
-
   minimize(): Promise<void> {
     return this.setState('minimized');
   }
@@ -273,7 +265,7 @@ export class KoWindow extends EventEmitter implements PageSender {
     return this.setState('maximized');
   }
 
-  async restore(): Promise<void> {
+  restore(): Promise<void> {
     return this.setState('normal');
   }
 
