@@ -29,15 +29,20 @@ describe('isNotEmpty', () => {
 });
 
 describe('isDesktop', () => {
-  const host = process as unknown as { type?: string };
+  const scope = globalThis as { koDesktop?: unknown };
 
   afterEach(() => {
-    delete host.type;
+    delete scope.koDesktop;
   });
 
-  it('is true only when the global process record carries a type', () => {
-    expect(isDesktop()).toBe(false);
-    host.type = 'renderer';
-    expect(isDesktop()).toBe(true);
+  it.each([
+    [undefined, false],
+    [{}, false],
+    [{ process: {} }, false],
+    [{ process: { type: '' } }, false],
+    [{ process: { type: 'renderer' } }, true],
+  ])('with the desktop channel %j answers %s', (channel, expected) => {
+    if (channel !== undefined) scope.koDesktop = channel;
+    expect(isDesktop()).toBe(expected);
   });
 });

@@ -25,10 +25,11 @@ export function isNotEmpty(value: unknown): boolean {
 }
 
 /**
- * True when the global scope holds a process record with a `type`, which the
- * desktop host's start script provides to its page and nothing else does.
+ * True when the page's global scope holds the desktop channel with a process
+ * record that has a `type`: the desktop host's start script provides it (as
+ * `koDesktop.process`) to its page, and nothing else does.
  */
 export function isDesktop(): boolean {
-  const candidate = (globalThis as { process?: { type?: unknown } }).process;
+  const candidate = (globalThis as { koDesktop?: { process?: { type?: unknown } } }).koDesktop?.process;
   return typeof candidate === 'object' && candidate !== null && Boolean(candidate.type);
 }
