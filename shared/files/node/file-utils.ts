@@ -46,7 +46,6 @@ export function writeFile(file: string, data: string | Uint8Array): boolean {
 
 /** JSON text of `data`, indented by 2 when `formatted`, with no final newline. */
 export function writeJson(file: string, data: unknown, formatted = false): boolean {
-  ensureDir(dirname(file));
   let text: string | undefined;
   try {
     text = JSON.stringify(data, null, formatted ? 2 : undefined);
