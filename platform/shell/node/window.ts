@@ -358,7 +358,7 @@ export class KoWindow extends EventEmitter implements PageSender {
         // Only frames that run in processes of their own get here (cross-origin
         // inner frames, popups); the page's own messages are taken in onIpcPaused.
         const reply: IpcReply = (status, body) => route.fulfill({ status, contentType: 'text/plain; charset=utf-8', body });
-        const innerFrame = !!frame && frame.page() === this.page && frame !== this.page.mainFrame();
+        const innerFrame = !!frame && frame !== this.page.mainFrame();
         if (url.pathname === IPC_PATH && req.method() === 'POST' && innerFrame && this.fromMainFrameOfApp(this.page.mainFrame())) {
           return this.onInnerFrameIpc(reply, req.postData() ?? '');
         }
