@@ -19,7 +19,7 @@
  * reads the screen, e.g. `await host.page.waitForURL(/\/home\//)`.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -66,8 +66,15 @@ export interface Host {
   stop(): Promise<void>;
 }
 
+// A fresh home names a registry on a closed loopback port, so the start-up's
+// built-in extension install fails at once instead of asking the public
+// registry. Tests of the package jobs write their own .npmrc over it.
+const NO_REGISTRY = 'http://127.0.0.1:9/';
+
 export function freshHome(): string {
-  return mkdtempSync(join(tmpdir(), 'korvo-e2e-'));
+  const home = mkdtempSync(join(tmpdir(), 'korvo-e2e-'));
+  writeFileSync(join(home, '.npmrc'), `registry=${NO_REGISTRY}\n`);
+  return home;
 }
 
 export function freePort(): Promise<number> {
@@ -117,8 +124,11 @@ export async function startHost(opts: StartHostOptions = {}): Promise<Host> {
   const port = await freePort();
   const display = opts.display ?? 'headless';
   const timeoutMs = opts.timeoutMs ?? 60_000;
+  // npm hands its own registry setting to the test runner; the host must take
+  // the registry from its home's .npmrc unless a test says otherwise.
+  const { npm_config_registry: _r, NPM_CONFIG_REGISTRY: _R, ...inherited } = process.env;
   const env: NodeJS.ProcessEnv = {
-    ...process.env,
+    ...inherited,
     HOME: home,
     KORVO_REMOTE_DEBUGGING_PORT: String(port),
     ...(display === 'headless' ? { KORVO_HEADLESS: '1' } : {}),
