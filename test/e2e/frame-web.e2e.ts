@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT, serveFixture, type FixtureServer } from './harness/index.js';
 import { launchChromium } from './page-support/browser.js';
-import { serveStatic, type StaticServer } from '../fixtures/release-list/static-server.js';
+import { servePage, type PageServer } from '../fixtures/page-server.js';
 
 const OUTPUT = join(REPO_ROOT, 'test-output');
 const RELEASES = readFileSync(join(REPO_ROOT, 'test/fixtures/release-list/releases.json'), 'utf8');
@@ -19,15 +19,15 @@ const THEMES = [
 
 describe('shell frame, web build', () => {
   let browser: Browser;
-  let production: StaticServer;
-  let e2eBuild: StaticServer;
+  let production: PageServer;
+  let e2eBuild: PageServer;
   let releases: FixtureServer;
   const pageErrors: string[] = [];
 
   beforeAll(async () => {
     browser = await launchChromium();
-    production = await serveStatic(join(REPO_ROOT, 'dist/ui/browser'));
-    e2eBuild = await serveStatic(join(REPO_ROOT, 'dist/ui-e2e/browser'));
+    production = await servePage(join(REPO_ROOT, 'dist/ui/browser'));
+    e2eBuild = await servePage(join(REPO_ROOT, 'dist/ui-e2e/browser'));
     releases = await serveFixture((req, res) => {
       res.setHeader('access-control-allow-origin', '*');
       if (req.url === '/releases') {

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from './harness/index.js';
-import { serveStatic, type StaticServer } from '../fixtures/release-list/static-server.js';
+import { servePage, type PageServer } from '../fixtures/page-server.js';
 import { launchChromium } from './page-support/browser.js';
 
 type Handle = {
@@ -23,14 +23,14 @@ declare const window: Window & { __koTest?: Handle; angular?: any };
 
 describe('page start-up, web build', () => {
   let browser: Browser;
-  let production: StaticServer;
-  let e2eBuild: StaticServer;
+  let production: PageServer;
+  let e2eBuild: PageServer;
   const pageErrors: string[] = [];
 
   beforeAll(async () => {
     browser = await launchChromium();
-    production = await serveStatic(join(REPO_ROOT, 'dist/ui/browser'));
-    e2eBuild = await serveStatic(join(REPO_ROOT, 'dist/ui-e2e/browser'));
+    production = await servePage(join(REPO_ROOT, 'dist/ui/browser'));
+    e2eBuild = await servePage(join(REPO_ROOT, 'dist/ui-e2e/browser'));
   });
 
   afterAll(async () => {

@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closedPort, startRemoteServer, type RemoteServer } from '../fixtures/remote-server/server.js';
 import { writeRemoteSettings } from '../fixtures/remote-server/settings.js';
-import { servePage, type PageServer } from '../fixtures/remote-server/static-page.js';
+import { servePage, type PageServer } from '../fixtures/page-server.js';
 import { APP_ORIGIN, REPO_ROOT, freshHome, startHost, type Host } from './harness/index.js';
 import { launchChromium } from './page-support/browser.js';
 

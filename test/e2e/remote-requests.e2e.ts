@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closedPort, startRemoteServer, type FaultMode, type RemoteServer } from '../fixtures/remote-server/server.js';
 import { writeRemoteSettings } from '../fixtures/remote-server/settings.js';
-import { servePage, type PageServer } from '../fixtures/remote-server/static-page.js';
+import { servePage, type PageServer } from '../fixtures/page-server.js';
 import { REPO_ROOT, freshHome, startHost, type Host } from './harness/index.js';
 
 const TOKEN = 'e2e-remote-token-93ce';
