@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ajax } from '../../workbench/engine/testing/test-run.js';
 import { serveFixture, startHost, type FixtureServer, type Host } from './harness/index.js';
 
 type Channel = {
@@ -7,27 +8,6 @@ type Channel = {
   removeAllListeners(c?: string): void;
 };
 type Reply = { id: number; report: { response: { body: string } } };
-
-function ajax(id: number, url: string) {
-  return {
-    id,
-    action: 'ajax',
-    data: {
-      URL: url,
-      method: 'GET',
-      methodType: '1',
-      httpHeader: 0,
-      headers: [],
-      requestType: '1',
-      apiRequestParamJsonType: '0',
-      params: '',
-      auth: { status: '0' },
-      advancedSetting: { requestRedirect: 1, checkSSL: 0, sendKoToken: 1, sendNocacheToken: 0 },
-      testTime: '2027-01-01 00:00:00',
-      env: { paramList: [] },
-    },
-  };
-}
 
 // The page's test messages reach the test relay through the window shell, and
 // the answers (several MB among them) come back into the main frame.
@@ -57,7 +37,7 @@ describe('test relay through the window', () => {
         w.koDesktop.ipcRenderer.on('ko:unit-test', (_e, reply) => w.replies!.push(reply as Reply));
       }
       w.koDesktop.ipcRenderer.send('ko:unit-test', message);
-    }, ajax(id, url));
+    }, ajax(id, { URL: url }));
     const handle = await host.page.waitForFunction(
       (id) => (window as unknown as { replies: Reply[] }).replies.find((r) => r.id === id),
       id,
