@@ -8,7 +8,7 @@ function readSheet(id: string): Array<[string, string]> {
   const text = readFileSync(join(themeDir, `${id}.css`), 'utf8');
   const rules = text.match(/[^{}]+\{[^}]*\}/g) ?? [];
   expect(rules, `${id}: one rule`).toHaveLength(1);
-  const [, selector, body] = /^([^{]+)\{([^}]*)\}$/.exec(rules[0].trim())!;
+  const [, selector, body] = /^([^{]+)\{([^}]*)\}$/.exec(rules[0]!.trim())!;
   expect(selector.trim()).toBe(':root');
   return body
     .split(';')
