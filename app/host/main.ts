@@ -9,9 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { processEnv } from '../../platform/constant/run-mode.js';
 import { KoUpdater } from './updater.js';
-import { ModuleManager } from '../../platform/extension-manager/lib/manager/module-manager.js';
-import { FeatureRunner } from '../../platform/extension-manager/lib/loader/feature-runner.js';
-import { isExtensionOrigin, resolveExtensionFile } from '../../platform/extension-manager/lib/loader/extension-files.js';
+import { FeatureRunner, ModuleManager, isExtensionOrigin, resolveExtensionFile } from '../../platform/extension-manager/index.js';
 import { Configuration } from '../../platform/configuration/node/configuration.js';
 import { DATA_DIR, HOME_DIR, STORAGE_TEMP, ensureHomeDirs } from '../../shared/files/node/paths.js';
 import { windowSizeFor } from '../../shared/common/bounds.js';
