@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -282,12 +282,14 @@ describe('window shell', () => {
         a.click();
         a.remove();
       }, serverUrl);
-      for (let t = 0; t < 50 && readdirSync(dir).length < i + 2; t++) await sleep(100);
+      // The name is reserved at once; the content follows when the save ends.
+      const saved = join(dir, `report (${i + 1}).txt`);
+      for (let t = 0; t < 100 && !(existsSync(saved) && readFileSync(saved, 'utf8')); t++) await sleep(100);
     }
-    await sleep(200);
     expect(readdirSync(dir).sort()).toEqual(['report (1).txt', 'report (2).txt', 'report.txt']);
     expect(readFileSync(join(dir, 'report.txt'), 'utf8')).toBe('mine');
     expect(readFileSync(join(dir, 'report (1).txt'), 'utf8')).toBe('downloaded');
+    expect(readFileSync(join(dir, 'report (2).txt'), 'utf8')).toBe('downloaded');
   });
 
   it('reports failed loads of the main frame, but not a load that a newer one replaced', async () => {
