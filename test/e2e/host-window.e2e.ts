@@ -83,7 +83,8 @@ describe('main window under a window manager', () => {
   });
 
   it('closing the window ends the host', async () => {
-    await control('close');
+    // The page may go away before the call that closed it returns.
+    await control('close').catch(() => undefined);
     expect(await host.exited).toBe(0);
   });
 });
