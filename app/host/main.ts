@@ -14,6 +14,7 @@ import { Configuration } from '../../platform/configuration/node/configuration.j
 import { DATA_DIR, HOME_DIR, STORAGE_TEMP, ensureHomeDirs } from '../../shared/files/node/paths.js';
 import { windowSizeFor } from '../../shared/common/bounds.js';
 import { Channel } from '../../shared/common/constant.js';
+import { endpointsFromEnv } from '../../shared/common/endpoints.js';
 import type { IpcMainEvent } from '../../platform/shell/common/ipc.js';
 import { APP_ORIGIN } from '../../platform/shell/common/wire.js';
 import { KoApp } from '../../platform/shell/node/app.js';
@@ -154,6 +155,7 @@ async function createWindow(): Promise<KoWindow | null> {
       appOrigin: isDev ? DEV_SERVER : APP_ORIGIN,
       pageRoot: isDev ? undefined : join(appRoot, 'dist/ui/browser'),
       startScript: readStartScript(),
+      endpoints: endpointsFromEnv(process.env.KORVO_ENDPOINTS, (line) => console.error(line)),
       ipc: ipcMain,
       headless: process.env.KORVO_HEADLESS === '1',
       remoteDebuggingPort: port && /^\d+$/.test(port) ? Number(port) : undefined,

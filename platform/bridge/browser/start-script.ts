@@ -14,7 +14,7 @@ import { ShellChannel } from '../../shell/common/wire.js';
 import type { IpcRenderer } from '../../shell/common/ipc.js';
 import { createBridge } from './bridge-api.js';
 
-declare const __KORVO_SHELL__: { appOrigin: string };
+declare const __KORVO_SHELL__: { appOrigin: string; endpoints: Record<string, string> };
 
 function start(win: Window & typeof globalThis): void {
   if (win.top !== win || win.location.origin !== __KORVO_SHELL__.appOrigin) return;
@@ -51,7 +51,11 @@ function start(win: Window & typeof globalThis): void {
   win.addEventListener('auxclick', onLinkClick);
 
   Object.defineProperty(win, 'koDesktop', {
-    value: Object.freeze({ ipcRenderer: Object.freeze(ipcRenderer), process: Object.freeze({ type: 'renderer' }) }),
+    value: Object.freeze({
+      ipcRenderer: Object.freeze(ipcRenderer),
+      process: Object.freeze({ type: 'renderer' }),
+      endpoints: Object.freeze({ ...__KORVO_SHELL__.endpoints }),
+    }),
     enumerable: false,
     writable: false,
     configurable: false,

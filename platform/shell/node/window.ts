@@ -27,6 +27,7 @@ import { DELIVER_HOOK, INLINE_LIMIT, IPC_PATH, IPC_ROOT, PULL_PATH, ShellChannel
 import { reserveDownloadPath } from './downloads.js';
 import type { ShellIpcMain } from './ipc-main.js';
 import { serveFile, serveSpa } from './static-files.js';
+import type { EndpointName } from '../../../shared/common/endpoints.js';
 
 export interface WorkArea {
   width: number;
@@ -48,6 +49,8 @@ export interface WindowOptions {
   pageRoot?: string;
   /** Source of the start script, run before the page's scripts in every frame. */
   startScript: string;
+  /** Outside addresses that replace the page's defaults (`koDesktop.endpoints`). */
+  endpoints?: Partial<Record<EndpointName, string>>;
   ipc: ShellIpcMain;
   headless: boolean;
   remoteDebuggingPort?: number;
@@ -158,7 +161,7 @@ export class KoWindow extends EventEmitter implements PageSender {
 
   private async wire(): Promise<void> {
     const { context, page, o } = this;
-    const config = JSON.stringify({ appOrigin: o.appOrigin });
+    const config = JSON.stringify({ appOrigin: o.appOrigin, endpoints: o.endpoints ?? {} });
     await context.addInitScript({ content: `(() => { const __KORVO_SHELL__ = ${config};\n${o.startScript}\n})();` });
     await context.route('**/*', (route) => this.onRoute(route).catch((err) => this.failRoute(route, err)));
     context.on('page', (p) => this.onNewPage(p));

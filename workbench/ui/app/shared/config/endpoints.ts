@@ -1,9 +1,12 @@
 /**
  * Addresses outside the page that the shell reads or links to. The defaults
- * are the product's own; the end-to-end build (and only that one) lets a
+ * are the product's own. On the desktop the host may replace any of them
+ * (from `KORVO_ENDPOINTS`), in every build; the end-to-end build also lets a
  * test point them at fixture servers by defining `window.__KORVO_ENDPOINTS__`
  * before the page's scripts run (for example with Playwright's addInitScript).
  */
+import { pickEndpoints } from '@korvo/shared/common/endpoints';
+
 export interface Endpoints {
   /** JSON list of the product's releases, newest first (`assets[].browser_download_url`, `tag_name`, `published_at`). */
   releaseList: string;
@@ -37,7 +40,11 @@ function testOverrides(): Partial<Endpoints> {
   return picked;
 }
 
+function hostOverrides(): Partial<Endpoints> {
+  return pickEndpoints((globalThis as { koDesktop?: { endpoints?: unknown } }).koDesktop?.endpoints);
+}
+
 /** Read at each use, so that a test can set its overrides before any screen asks. */
 export function endpoints(): Endpoints {
-  return { ...DEFAULT_ENDPOINTS, ...testOverrides() };
+  return { ...DEFAULT_ENDPOINTS, ...hostOverrides(), ...testOverrides() };
 }
