@@ -10,15 +10,18 @@ import type { Disposable, IpcMainListener, PageSender } from '../../shell/common
 import { ShellIpcMain } from '../../shell/node/ipc-main.js';
 import { homePaths } from '../../../shared/files/node/paths.js';
 import { Channel } from '../../../shared/common/constant.js';
-import { TIPS_MATCH_TYPE_OFF, TIPS_MATCH_TYPE_ON } from '../common/mock-texts.js';
 import { MockServer } from './mock-server.js';
 
 // The mock server on loopback with a fixture page that answers its lookups
 // through the same message hub the window shell feeds, target servers on
 // port 0 and the settings file in a temporary home.
 
-const NOT_FOUND_OFF = { code: 404, message: '没有该API或缺少mockID', tips: TIPS_MATCH_TYPE_OFF };
-const NOT_FOUND_ON = { code: 404, message: '没有该API或缺少mockID', tips: TIPS_MATCH_TYPE_ON };
+const NOT_FOUND_OFF = {
+  code: 404,
+  message: '没有该API或缺少mockID',
+  tips: '当前未开启匹配请求方式, 开启后，系统会匹配和 API 文档请求方式（GET、POST...）一致的 Mock',
+};
+const NOT_FOUND_ON = { code: 404, message: '没有该API或缺少mockID', tips: '未匹配到文档中的API，请检查请求方式和请求URL是否正确' };
 
 /** Counts the listeners that are still registered. */
 class CountingIpc extends ShellIpcMain {
@@ -227,7 +230,7 @@ describe('MockServer', () => {
       const plain = send(port, '/user/list?mockID=7');
       const [one] = await page.received(1);
       expect(one.record).toMatchObject({ method: 'GET', url: '/user/list?mockID=7', path: '/user/list', query: { mockID: '7' } });
-      expect(one.record).not.toHaveProperty('socket');
+      expect(Object.keys(one.record).sort()).toEqual(['method', 'path', 'query', 'url']);
       page.answer(one.id, { response: 'ok' });
       await plain;
 

@@ -39,15 +39,19 @@ export interface MockServerOptions {
   lookupTimeoutMs?: number;
 }
 
-/** What the page reads of a request: `method`, `url` (path and query as received) and `query`. */
+/**
+ * What the page is told of a request: `method`, `url` (path and query as
+ * received) and `query` are what it reads. No headers and no body: the page
+ * needs neither.
+ */
 export interface MockLookupRecord {
   method: string;
   url: string;
   path: string;
   query: ParsedUrlQuery;
-  headers: IncomingMessage['headers'];
 }
 
+/** Answers true when it has taken the request. */
 type Route = (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
 
 /** A non-empty `mockID`: a text other than "", or a list when the name came more than once. */
@@ -64,7 +68,6 @@ function lookupRecord(req: IncomingMessage): MockLookupRecord {
     url,
     path: at < 0 ? url : url.slice(0, at),
     query: parseQuery(at < 0 ? '' : url.slice(at + 1)),
-    headers: req.headers,
   };
   // Read back as the page will see it: plain data only.
   return JSON.parse(jsonStringify(record) ?? '{}') as MockLookupRecord;
@@ -173,7 +176,6 @@ export class MockServer {
     for (const route of this.routes) {
       if (await route(req, res)) return;
     }
-    this.send404(res, false);
   }
 
   /** The server's own loopback name and port, the name in any letter case. */

@@ -51,8 +51,4 @@ export class PendingLookups {
   cancelAll(): void {
     for (const entry of [...this.pending.values()]) entry.settle({ kind: 'cancelled' });
   }
-
-  get size(): number {
-    return this.pending.size;
-  }
 }
