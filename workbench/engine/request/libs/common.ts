@@ -47,6 +47,14 @@ export function encodePairs(record: unknown): string {
   return pairs.join('&');
 }
 
+/** A header named "content-type" (any letter case) whose value begins with "multipart/form-data". */
+export function hasMultipartType(headers: NameRecord<unknown>): boolean {
+  return Object.keys(headers).some((name) => {
+    const value = headers[name];
+    return name.toLowerCase() === 'content-type' && typeof value === 'string' && value.toLowerCase().startsWith('multipart/form-data');
+  });
+}
+
 /** A value written as JSON, with one double quote removed from each end. */
 function jsonEscapedText(value: unknown): string {
   const text = JSON.stringify(value || '') ?? '';

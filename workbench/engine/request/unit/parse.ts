@@ -3,7 +3,7 @@
 import querystring from 'node:querystring';
 import { parse as parseUrl } from 'node:url';
 import { JWT_ERROR_ID, LANG } from '../../lang.js';
-import { applyJwtAuth, basicAuthorization, bodyQueryToJson, DATA_URL_HEAD, encodePairs } from '../libs/common.js';
+import { applyJwtAuth, basicAuthorization, bodyQueryToJson, DATA_URL_HEAD, encodePairs, hasMultipartType } from '../libs/common.js';
 import { nullRecord } from '../libs/records.js';
 import type {
   AdvancedSetting,
@@ -77,13 +77,6 @@ export function buildFormRecord(rows: unknown): { form: FormRecord; hasFile: boo
     }
   }
   return { form, hasFile };
-}
-
-function hasMultipartType(headers: NameRecord<unknown>): boolean {
-  return Object.keys(headers).some((name) => {
-    const value = headers[name];
-    return name.toLowerCase() === 'content-type' && typeof value === 'string' && value.toLowerCase().startsWith('multipart/form-data');
-  });
 }
 
 function readAdvancedSetting(given: unknown): AdvancedSetting {
