@@ -63,7 +63,7 @@ export function derToJose(der: Uint8Array, size: number): Buffer {
   if (byteAt(i++) !== 0x30) fail('not a DER sequence');
   let sequenceLength = byteAt(i++);
   if (sequenceLength === 0x81) sequenceLength = byteAt(i++);
-  else if (sequenceLength > 0x80) fail('unsupported sequence length');
+  else if (sequenceLength >= 0x80) fail('unsupported sequence length');
   if (i + sequenceLength > der.length) fail('sequence runs past the end');
 
   if (byteAt(i++) !== 0x02) fail('r is not an integer');

@@ -183,6 +183,7 @@ describe('derToJose', () => {
   it.each([
     ['a wrong sequence tag', [0x31, ...good.slice(1)]],
     ['a long length form other than 0x81', [0x30, 0x82, 0, 6, ...good.slice(2)]],
+    ['the indefinite length form', [0x30, 0x80, ...good.slice(2), 0, 0]],
     ['a sequence past the end', [0x30, 9, ...good.slice(2)]],
     ['a wrong r tag', [0x30, 6, 0x03, ...good.slice(3)]],
     ['an r that leaves no room for s', [0x30, 6, 0x02, 4, 1, 0x02, 1, 2]],

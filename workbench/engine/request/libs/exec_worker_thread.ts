@@ -5,7 +5,7 @@
  */
 import CONFIG from '../../config.js';
 import type { ParsedEnv } from '../types.js';
-import { runExecutorTest, type ExecutorAnswer, type ExecutorOptions, type ExecutorReport, type ExecutorTestData } from './exec_worker_thread.run.js';
+import { failureText, runExecutorTest, type ExecutorAnswer, type ExecutorOptions, type ExecutorReport, type ExecutorTestData } from './exec_worker_thread.run.js';
 import { mainClass } from './http.package.js';
 
 export type { ExecutorAnswer, ExecutorOptions, ExecutorReport, ExecutorResult, ExecutorTestData } from './exec_worker_thread.run.js';
@@ -28,10 +28,6 @@ function executorExchange(): mainClass {
 }
 
 const noop = () => {};
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : String(error);
-}
 
 export class Main {
   /** The latest result handed to `wakeTopThread`. */
