@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
+import { describe, expect, it, vi } from 'vitest';
 import type { PreparedTest, TestEnvData, TestParamNode } from '../types.js';
-import { bodyQueryToJson, deepCopy, mergeObj, parseEnv, parseRequestDataToObj, replaceAll } from './common.js';
+import { bodyQueryToJson, deepCopy, jwt, mergeObj, parseEnv, parseRequestDataToObj, replaceAll } from './common.js';
 
 const emptyPart = {
   baseUrlParam: '',
@@ -179,5 +180,58 @@ describe('parseRequestDataToObj', () => {
     const out = parseRequestDataToObj(prepared('4', {}, bytes));
     expect(out.binary).toBe(bytes);
     expect(out.requestBody).toEqual({ binary: bytes });
+  });
+});
+
+describe('jwt', () => {
+  const rsa = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const ec = {
+    ES256: crypto.generateKeyPairSync('ec', { namedCurve: 'P-256' }),
+    ES384: crypto.generateKeyPairSync('ec', { namedCurve: 'P-384' }),
+    ES512: crypto.generateKeyPairSync('ec', { namedCurve: 'P-521' }),
+  };
+  const pem = (key: crypto.KeyObject) => key.export({ type: 'pkcs8', format: 'pem' }) as string;
+  const payload = { sub: '1', name: '中' };
+
+  function verify(token: string, alg: string, check: (input: Buffer, signature: Buffer) => boolean) {
+    const [head, body, signature] = token.split('.');
+    expect(JSON.parse(Buffer.from(head, 'base64url').toString())).toEqual({ alg, typ: 'JWT' });
+    expect(JSON.parse(Buffer.from(body, 'base64url').toString())).toEqual(payload);
+    expect(signature).toMatch(/^[A-Za-z0-9_-]+$/);
+    expect(check(Buffer.from(`${head}.${body}`), Buffer.from(signature, 'base64url'))).toBe(true);
+  }
+
+  it.each(['256', '384', '512'])('signs HS%s, RS%s and ES%s tokens that node:crypto verifies', (bits) => {
+    const digest = `sha${bits}`;
+    verify(jwt({ alg: `HS${bits}`, typ: 'JWT' }, payload, 's3cret'), `HS${bits}`, (input, sig) =>
+      crypto.timingSafeEqual(crypto.createHmac(digest, 's3cret').update(input).digest(), sig),
+    );
+    verify(jwt({ alg: `RS${bits}`, typ: 'JWT' }, payload, pem(rsa.privateKey)), `RS${bits}`, (input, sig) =>
+      crypto.verify(digest, input, rsa.publicKey, sig),
+    );
+    const pair = ec[`ES${bits}` as keyof typeof ec];
+    verify(jwt({ alg: `ES${bits}`, typ: 'JWT' }, payload, pem(pair.privateKey)), `ES${bits}`, (input, sig) =>
+      crypto.verify(digest, input, { key: pair.publicKey, dsaEncoding: 'ieee-p1363' }, sig),
+    );
+  });
+
+  it('takes a text payload as it is', () => {
+    const [, body] = jwt({ alg: 'HS256', typ: 'JWT' }, 'not json', 'k').split('.');
+    expect(Buffer.from(body, 'base64url').toString()).toBe('not json');
+  });
+
+  it.each([
+    ['none', 'k'],
+    ['PS256', pem(rsa.privateKey)],
+    [undefined, 'k'],
+    ['__proto__', 'k'],
+    ['toString', 'k'],
+    ['RS256', 'not a key'],
+    ['RS256', undefined],
+    ['ES256', pem(rsa.privateKey)],
+  ])('answers "jwtError" for %s with %s', (alg, secret) => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(jwt({ alg, typ: 'JWT' }, payload, secret)).toBe('jwtError');
+    quiet.mockRestore();
   });
 });

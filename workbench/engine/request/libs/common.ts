@@ -1,6 +1,9 @@
 // Helpers shared by the parser, the pre-request stage and the test run.
+import { createHmac } from 'node:crypto';
 import { XMLParser } from 'fast-xml-parser';
 import type {
+  BasicAuth,
+  JwtAuth,
   NameRecord,
   ParsedEnv,
   ParsedEnvPart,
@@ -12,6 +15,9 @@ import type {
   XmlAttributeMap,
 } from '../types.js';
 import { BIG_INT_MARKER, main as DataConstructor } from './data_constructor.js';
+import { setBase64Url } from './encrypt.base64.js';
+import type { KeyInput } from './encrypt.keys.js';
+import { ECDSA_ERROR, ES256, ES384, ES512, RS256, RS384, RS512, SIGN_ERROR } from './encrypt.sign.js';
 import { isRecord, nullRecord, parseJsonRecord } from './records.js';
 
 /** The one body builder of the engine process. */
@@ -39,6 +45,14 @@ export function encodePairs(record: unknown): string {
     }
   }
   return pairs.join('&');
+}
+
+/** A header named "content-type" (any letter case) whose value begins with "multipart/form-data". */
+export function hasMultipartType(headers: NameRecord<unknown>): boolean {
+  return Object.keys(headers).some((name) => {
+    const value = headers[name];
+    return name.toLowerCase() === 'content-type' && typeof value === 'string' && value.toLowerCase().startsWith('multipart/form-data');
+  });
 }
 
 /** A value written as JSON, with one double quote removed from each end. */
@@ -203,4 +217,77 @@ export function parseRequestDataToObj(prepared: PreparedTest): RequestDataObj {
       out.requestBody = body;
   }
   return out;
+}
+
+/** What the JWT signer answers when it cannot sign. */
+export const JWT_ERROR = 'jwtError';
+
+type JwsSigner = (signingInput: string, secret: unknown) => string;
+
+const hmacJws = (hash: string): JwsSigner => (input, secret) =>
+  createHmac(hash, String(secret ?? '')).update(input).digest('base64url');
+// The RS members answer Base64 or "SignError", the ES members base64url or "EcdsaError".
+const rsaJws = (sign: typeof RS256): JwsSigner => (input, key) => {
+  const signature = sign(input, key as KeyInput);
+  return signature === SIGN_ERROR ? SIGN_ERROR : setBase64Url(String(signature));
+};
+const ecdsaJws = (sign: typeof ES256): JwsSigner => (input, key) => sign(input, key as KeyInput);
+
+/** The algorithms the signer offers; "none" and every other name are refused. */
+const JWS_SIGNERS: Readonly<Record<string, JwsSigner>> = {
+  HS256: hmacJws('sha256'),
+  HS384: hmacJws('sha384'),
+  HS512: hmacJws('sha512'),
+  RS256: rsaJws(RS256),
+  RS384: rsaJws(RS384),
+  RS512: rsaJws(RS512),
+  ES256: ecdsaJws(ES256),
+  ES384: ecdsaJws(ES384),
+  ES512: ecdsaJws(ES512),
+};
+
+const base64Url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
+
+/**
+ * The compact JWS of a payload (a text as it is, else its JSON): HMAC with a
+ * text secret, RSA or ECDSA with a PEM private key; "jwtError" when it cannot sign.
+ */
+export function jwt(header: { alg?: unknown; typ?: string } | undefined, payload: unknown, secret: unknown): string {
+  const alg = header?.alg;
+  if (typeof alg !== 'string' || !Object.hasOwn(JWS_SIGNERS, alg)) return JWT_ERROR;
+  try {
+    const payloadText = typeof payload === 'string' ? payload : JSON.stringify(payload ?? {});
+    const signingInput = `${base64Url(JSON.stringify({ alg, typ: 'JWT' }))}.${base64Url(payloadText)}`;
+    const signature = JWS_SIGNERS[alg](signingInput, secret);
+    if (signature === SIGN_ERROR || signature === ECDSA_ERROR) return JWT_ERROR;
+    return `${signingInput}.${signature}`;
+  } catch {
+    return JWT_ERROR;
+  }
+}
+
+/** The "Authorization" value of basic authorisation; a missing user or password is empty. */
+export function basicAuthorization(basic: BasicAuth): string {
+  return `Basic ${Buffer.from(`${basic.username ?? ''}:${basic.password ?? ''}`, 'utf8').toString('base64')}`;
+}
+
+/**
+ * Signs the token of `auth` and puts it into `headers` (changed in place) or
+ * the query of `address`; undefined when it cannot be signed.
+ */
+export function applyJwtAuth(auth: JwtAuth, headers: NameRecord<unknown>, address: string): { url: string } | undefined {
+  let token = jwt({ alg: auth.alg, typ: 'JWT' }, auth.payload, auth.secretSalt);
+  if (token === JWT_ERROR) return undefined;
+  if (auth.isBearer) token = `Bearer ${token}`;
+  const tokenName = auth.tokenName || 'tokenName';
+  if (auth.position === 'header') {
+    headers[tokenName] = token;
+  } else if (auth.position === 'query') {
+    const mark = address.indexOf('?');
+    const pair = `${tokenName}=${token}`;
+    if (mark === -1) address += `?${pair}`;
+    else if (mark === address.length - 1) address += pair;
+    else address += `&${pair}`;
+  }
+  return { url: address };
 }

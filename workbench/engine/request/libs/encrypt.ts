@@ -1,46 +1,49 @@
 /**
- * The two crypto utilities that the engine calls: the token of the
- * "Ko-Token" header and the millisecond text of a time span.
+ * The engine's crypto utilities under one name, `core`: digests, HMACs, JWS
+ * signatures, AES and DES, RSA encryption, Base64, uuids and time spans.
+ * RS and ES members answer "SignError" and "EcdsaError" instead of raising;
+ * every other member lets a failure reach its caller.
  */
-import { randomUUID } from 'node:crypto';
+import { aesDecrypt, aesEncrypt, desDecrypt, desEncrypt } from './encrypt.cipher.js';
+import { HmacSHA1, HmacSHA224, HmacSHA256, HmacSHA384, HmacSHA512, md5, sha1, sha224, sha256, sha384, sha512 } from './encrypt.digest.js';
+import { getMicrosToMsStr, uuidGeneration } from './encrypt.engine.js';
+import { rsaPrivateDecrypt, rsaPrivateEncrypt, rsaPublicDecrypt, rsaPublicEncrypt } from './encrypt.rsa.js';
+import { ES256, ES384, ES512, RS1, RS256, RS384, RS512 } from './encrypt.sign.js';
+import { setBase64Url, stringToBase64 } from './encrypt.base64.js';
 
-/** A monotonic clock reading in nanoseconds (`process.hrtime.bigint()`). */
-export type TimeMark = bigint;
+export { formatHundredths, getMicrosToMsStr, toTwoDecimals, uuidGeneration, type TimeMark } from './encrypt.engine.js';
 
-/** A fresh version 4 uuid, lower-case, 36 characters. */
-export function uuidGeneration(): string {
-  return randomUUID();
-}
+export const publicFun = {
+  aesDecrypt,
+  desDecrypt,
+  aesEncrypt,
+  desEncrypt,
+  md5,
+  HmacSHA1,
+  HmacSHA256,
+  HmacSHA224,
+  HmacSHA384,
+  HmacSHA512,
+  sha1,
+  sha256,
+  sha224,
+  sha384,
+  sha512,
+  RS256,
+  RS384,
+  RS512,
+  RS1,
+  ES256,
+  ES384,
+  ES512,
+  setBase64Url,
+  stringToBase64,
+  uuidGeneration,
+  getMicrosToMsStr,
+  rsaPublicEncrypt,
+  rsaPrivateEncrypt,
+  rsaPublicDecrypt,
+  rsaPrivateDecrypt,
+};
 
-const NS_PER_HUNDREDTH_MS = 10_000n;
-
-/**
- * Milliseconds between two marks with exactly two decimals, an exact half of
- * a hundredth rounding up. Computed on integer nanoseconds: floating-point
- * `toFixed` would write 1.005 ms as "1.00".
- */
-export function getMicrosToMsStr(start: TimeMark | undefined, end: TimeMark | undefined): string {
-  if (start === undefined || end === undefined) return '0.00';
-  const span = end - start;
-  if (span < 0n) return '0.00';
-  return formatHundredths((span + NS_PER_HUNDREDTH_MS / 2n) / NS_PER_HUNDREDTH_MS);
-}
-
-/** Writes a count of hundredths as "<units>.<two digits>". */
-export function formatHundredths(hundredths: bigint): string {
-  const units = hundredths / 100n;
-  const rest = hundredths % 100n;
-  return `${units}.${rest < 10n ? '0' : ''}${rest}`;
-}
-
-/**
- * A non-negative number with two decimals, half up, for values that are not
- * clock readings (rates). Non-finite values give "0.00".
- */
-export function toTwoDecimals(value: number): string {
-  if (!Number.isFinite(value) || value <= 0) return '0.00';
-  // Round on the decimal text so that 0.125 does not become 0.12 through binary error.
-  const text = String(value);
-  const scaled = text.includes('e') ? Math.round(value * 100) : Math.round(Number(`${text}e2`));
-  return formatHundredths(BigInt(scaled));
-}
+export const core = publicFun;

@@ -1,6 +1,9 @@
 /** Phase marks of one exchange and the timings derived from them. */
 import type { HopTiming } from '../types.js';
-import { getMicrosToMsStr, type TimeMark } from './encrypt.js';
+import { getMicrosToMsStr } from './encrypt.engine.js';
+
+/** A reading of `process.hrtime.bigint()`, in nanoseconds. */
+type TimeMark = bigint;
 
 /** Monotonic marks of one exchange; each is set at most once. */
 export interface PhaseMarks {

@@ -7,7 +7,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
 import type { AdvancedSetting, CookieStore, RequestOptions } from '../types.js';
-import { uuidGeneration } from './encrypt.js';
+import { uuidGeneration } from './encrypt.engine.js';
 import { setCookieToHeaders, type HeaderMap } from './http.package.cookie.js';
 import { decodeText, decompress, encodeText, gbkLoaded, loadGbk, writeInt } from './http.package.decode.js';
 import { HangUpError, ResponseTooLargeError, toErrObj, type ErrObj } from './http.package.errors.js';

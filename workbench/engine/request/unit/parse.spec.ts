@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseEnv } from '../libs/common.js';
+import { jwt, parseEnv } from '../libs/common.js';
 import type { PreCodeError, PreparedTest, TestEnvData, TestRequestData, TestRequestMessage } from '../types.js';
-import { parseTestData, signJwt, uri } from './parse.js';
+import { parseTestData, uri } from './parse.js';
 
 function fixture(name: string): TestRequestMessage {
   return JSON.parse(readFileSync(new URL(`./fixtures/${name}.json`, import.meta.url), 'utf8')) as TestRequestMessage;
@@ -196,7 +196,7 @@ describe('parseTestData: headers, auth and query', () => {
 
   it('signs a JWT into a header or the query, and stops with the message-table text when it cannot', async () => {
     const jwtAuth = { alg: 'HS256', payload: '{"sub":"1"}', secretSalt: 's', isBearer: true, position: 'header', tokenName: '' };
-    const token = signJwt({ alg: 'HS256', typ: 'JWT' }, '{"sub":"1"}', 's');
+    const token = jwt({ alg: 'HS256', typ: 'JWT' }, '{"sub":"1"}', 's');
     const inHeader = await prepare(base({ auth: { status: '2', jwtAuth } }));
     expect(inHeader.options.headers.tokenName).toBe(`Bearer ${token}`);
     expect(token.split('.')).toHaveLength(3);

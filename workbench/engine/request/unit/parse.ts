@@ -1,16 +1,14 @@
 // Test request parsing: the page's test data and its environment → the
 // prepared request (options, body, switches, history parts).
-import { createHmac } from 'node:crypto';
 import querystring from 'node:querystring';
 import { parse as parseUrl } from 'node:url';
 import { JWT_ERROR_ID, LANG } from '../../lang.js';
-import { bodyQueryToJson, DATA_URL_HEAD, encodePairs } from '../libs/common.js';
+import { applyJwtAuth, basicAuthorization, bodyQueryToJson, DATA_URL_HEAD, encodePairs, hasMultipartType } from '../libs/common.js';
 import { nullRecord } from '../libs/records.js';
 import type {
   AdvancedSetting,
   FormRecord,
   FormValue,
-  JwtAuth,
   NameRecord,
   ParsedEnv,
   PreCodeError,
@@ -44,26 +42,6 @@ const STOP_STATUSES = new Set(['beforeCodeError', 'info', 'terminateRequest']);
 export function uri(protocol: unknown, address: string): string {
   if (address.includes('http://') || address.includes('https://')) return address;
   return (protocol === 1 || protocol === '1' ? 'https://' : 'http://') + address;
-}
-
-const JWT_HMAC: Readonly<Record<string, string>> = { HS256: 'sha256', HS384: 'sha384', HS512: 'sha512' };
-
-function base64Url(data: string | Buffer): string {
-  return Buffer.from(data).toString('base64url');
-}
-
-/** Compact JWT for the HMAC algorithms; "jwtError" when it cannot sign. */
-export function signJwt(header: { alg?: string; typ: string }, payload: unknown, secret: unknown): string {
-  try {
-    if (!header.alg || !Object.hasOwn(JWT_HMAC, header.alg)) return 'jwtError';
-    const hash = JWT_HMAC[header.alg];
-    const payloadText = typeof payload === 'string' ? payload : JSON.stringify(payload ?? {});
-    const signingInput = `${base64Url(JSON.stringify(header))}.${base64Url(payloadText)}`;
-    const signature = createHmac(hash, String(secret ?? '')).update(signingInput).digest();
-    return `${signingInput}.${base64Url(signature)}`;
-  } catch {
-    return 'jwtError';
-  }
 }
 
 function addFileEntries(form: FormRecord, name: string, row: TestParamNode): void {
@@ -101,30 +79,6 @@ export function buildFormRecord(rows: unknown): { form: FormRecord; hasFile: boo
   return { form, hasFile };
 }
 
-function hasMultipartType(headers: NameRecord<unknown>): boolean {
-  return Object.keys(headers).some((name) => {
-    const value = headers[name];
-    return name.toLowerCase() === 'content-type' && typeof value === 'string' && value.toLowerCase().startsWith('multipart/form-data');
-  });
-}
-
-function applyJwt(jwt: JwtAuth, headers: NameRecord, address: string): { url: string } | PreCodeError {
-  let token = signJwt({ alg: jwt.alg, typ: 'JWT' }, jwt.payload, jwt.secretSalt);
-  if (token === 'jwtError') return { status: 'preCode error', content: koLang[JWT_ERROR_ID] };
-  if (jwt.isBearer) token = `Bearer ${token}`;
-  const tokenName = jwt.tokenName || 'tokenName';
-  if (jwt.position === 'header') {
-    headers[tokenName] = token;
-  } else if (jwt.position === 'query') {
-    const mark = address.indexOf('?');
-    const pair = `${tokenName}=${token}`;
-    if (mark === -1) address += `?${pair}`;
-    else if (mark === address.length - 1) address += pair;
-    else address += `&${pair}`;
-  }
-  return { url: address };
-}
-
 function readAdvancedSetting(given: unknown): AdvancedSetting {
   const out = { ...ADVANCED_SETTING_DEFAULTS };
   if (given && typeof given === 'object') {
@@ -160,12 +114,11 @@ async function buildPreparedTest(data: TestRequestData, env: ParsedEnv): Promise
   let address = data.URL;
   const authStatus = String(data.auth.status);
   if (authStatus === '1' && data.auth.basicAuth) {
-    const { username, password } = data.auth.basicAuth;
-    headers.Authorization = `Basic ${Buffer.from(`${username ?? ''}:${password ?? ''}`, 'utf8').toString('base64')}`;
+    headers.Authorization = basicAuthorization(data.auth.basicAuth);
   } else if (authStatus === '2') {
-    const jwt = applyJwt(data.auth.jwtAuth ?? {}, headers, address);
-    if ('status' in jwt) return jwt;
-    address = jwt.url;
+    const signed = applyJwtAuth(data.auth.jwtAuth ?? {}, headers, address);
+    if (!signed) return { status: 'preCode error', content: koLang[JWT_ERROR_ID] };
+    address = signed.url;
   }
 
   const mark = address.indexOf('?');

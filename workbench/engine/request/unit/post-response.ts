@@ -1,10 +1,11 @@
 /**
- * The post-response stage. Scripts are accepted and never run, so the stage
- * answers the response text unchanged, with the environment in the shape the
- * pre-request stage also gives it.
+ * The post-response stage. Scripts are accepted and never run: the stage
+ * reads the response back through its script object, so it answers the
+ * response text unchanged, with the environment in the shape the pre-request
+ * stage also gives it.
  */
 import type { ParsedEnv, PostResponseResult } from '../types.js';
-import { constructUiCodeBasicFn, createScriptContext, resetEnv } from './script-stage.js';
+import { constructUiCodeBasicFn, createScriptContext, resetEnv, setTypesRefFns, type RequestView } from './script-stage.js';
 
 export interface PostResponseOptions {
   globalHeader?: unknown;
@@ -20,13 +21,23 @@ export async function responsePreReduceByPromise(
   responseText: string,
   _script: string | undefined,
   env: ParsedEnv | Record<string, never> | undefined,
-  _options: PostResponseOptions = {},
+  options: PostResponseOptions = {},
 ): Promise<PostResponseResult> {
   const stageEnv = (env ?? {}) as ParsedEnv;
   const ko = constructUiCodeBasicFn(createScriptContext(), stageEnv);
+  // The caller gives no address; the view's response is the response text.
+  setTypesRefFns(ko, {
+    url: '',
+    raw: options.raw,
+    params: options.params,
+    query: options.query,
+    headers: options.headers,
+    response: responseText ?? '',
+    responseHeaders: options.responseHeaders,
+  });
   return {
     status: 'finish',
-    content: responseText ?? '',
+    content: (ko.http as RequestView).responseParam,
     env: resetEnv(stageEnv, ko.env),
     reportList: [],
   };

@@ -118,6 +118,35 @@ function substituteForm(form: FormRecord, placeholder: string, value: string): v
   });
 }
 
+export interface SubstitutionTarget {
+  url: string;
+  query: QueryRecord;
+  headers: NameRecord;
+  body: FormRecord | string;
+}
+
+/**
+ * Replaces every "{{name}}" of the variables in the address, the query, the
+ * headers and, unless `skipBody`, the body: records are changed in place,
+ * names included; the answer carries the new address and body.
+ */
+export function substituteVariables(variables: NameRecord, target: SubstitutionTarget, skipBody = false): SubstitutionTarget {
+  let { url, body } = target;
+  for (const name of Object.keys(variables)) {
+    const value = String(variables[name]);
+    const placeholder = `{{${name}}}`;
+    // Such a variable changes nothing, but renaming would move entries to the end.
+    if (placeholder === value) continue;
+    substituteQuery(target.query, placeholder, value);
+    url = url.split(placeholder).join(value);
+    substituteHeaders(target.headers, placeholder, value);
+    if (skipBody) continue;
+    if (typeof body === 'string') body = body.split(placeholder).join(value);
+    else substituteForm(body, placeholder, value);
+  }
+  return { ...target, url, body };
+}
+
 function dataUrlMediaType(dataUrl: unknown): string {
   const m = typeof dataUrl === 'string' ? DATA_URL_HEAD.exec(dataUrl) : null;
   return m ? m[1] : 'false';
@@ -163,19 +192,7 @@ function parseBeforeCode(rawInput: PreRequestInput, _script?: string, _options?:
       body = asRecord<FormValue>(view.bodyParseParam);
   }
 
-  const variables = env.envParam ?? nullRecord();
-  for (const name of Object.keys(variables)) {
-    const value = String(variables[name]);
-    const placeholder = `{{${name}}}`;
-    // Such a variable changes nothing, but renaming would move entries to the end.
-    if (placeholder === value) continue;
-    substituteQuery(query, placeholder, value);
-    url = url.split(placeholder).join(value);
-    substituteHeaders(headers, placeholder, value);
-    if (requestType === '4') continue;
-    if (typeof body === 'string') body = body.split(placeholder).join(value);
-    else substituteForm(body, placeholder, value);
-  }
+  ({ url, body } = substituteVariables(env.envParam ?? nullRecord(), { url, query, headers, body }, requestType === '4'));
 
   const queryText = encodePairs(query);
   if (queryText) url += `?${queryText}`;

@@ -1,6 +1,6 @@
 /** The test report: its skeleton, its failure forms and its completion from a response. */
 import type { ParsedEnv, PreparedTest, ReportHeader, TestReport } from '../types.js';
-import { getMicrosToMsStr, toTwoDecimals } from '../libs/encrypt.js';
+import { getMicrosToMsStr, toTwoDecimals } from '../libs/encrypt.engine.js';
 import type { ExchangeEnd, RequestHandle } from '../libs/http.package.js';
 import { responsePreReduceByPromise } from './post-response.js';
 import { classify } from './run.classify.js';
