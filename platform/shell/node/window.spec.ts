@@ -314,7 +314,8 @@ describe('window shell', () => {
       expect(failures).toEqual(['net::ERR_CONNECTION_REFUSED']);
     } finally {
       win.off('did-fail-load', onFail);
-      await win.page.goto(`${APP_ORIGIN}/`);
+      // The refused load's error page may still commit and cut the first try short.
+      await win.page.goto(`${APP_ORIGIN}/`).catch(() => win.page.goto(`${APP_ORIGIN}/`));
     }
   });
 });
