@@ -3,6 +3,7 @@
  * built page on the app origin, the real bridge dispatcher and storage relay,
  * and app pages served by a fixture server on 127.0.0.1.
  */
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +16,7 @@ import type { ModuleInfo } from '../../platform/extension-manager/index.js';
 import { createBridgeDispatcher } from '../../platform/bridge/node/dispatcher.js';
 import { createShareObjectHandler, createStorageRelayHandlers } from '../../platform/bridge/node/storage-relay.js';
 import { findBrowser } from '../../platform/shell/node/browser-finder.js';
+import { contentPlacement } from '../../platform/shell/node/content-size.js';
 import { ShellIpcMain } from '../../platform/shell/node/ipc-main.js';
 import { KoWindow } from '../../platform/shell/node/window.js';
 import { Channel } from '../../shared/common/constant.js';
@@ -28,7 +30,7 @@ declare const window: Window & { __koProbe?: { StorageRelayListener: new (channe
 const MAIN = { width: 720, height: 480 };
 
 /** A window with views, composed in this process. */
-async function composeWindow(tmp: string, opened: string[]) {
+async function composeWindow(tmp: string, opened: string[], headless = true) {
   const ipc = new ShellIpcMain();
   let appViews: AppViews | undefined;
   const dispatch = createBridgeDispatcher({
@@ -61,7 +63,7 @@ async function composeWindow(tmp: string, opened: string[]) {
     pageRoot: join(REPO_ROOT, 'dist/ui/browser'),
     startScript: readFileSync(join(REPO_ROOT, 'dist/bundles/start-script.js'), 'utf8'),
     ipc,
-    headless: true,
+    headless,
     devtools: false,
     allowMixedContent: false,
     contentSize: () => MAIN,
@@ -210,5 +212,83 @@ describe('module views over the main window', () => {
     expect(otherPages()).toEqual([view.page]);
     await core.remove();
     expect(view.page.isClosed()).toBe(true);
+  });
+});
+
+/** An X display of its own with openbox, for windows that need a window manager. */
+async function startDisplay(): Promise<{ env: { DISPLAY: string; XAUTHORITY: string }; stop(): void }> {
+  const script = 'openbox >/dev/null 2>&1 & sleep 0.5; echo "display $DISPLAY $XAUTHORITY"; exec sleep 3600';
+  // A random first display number: parallel test files would otherwise race for one.
+  const args = ['-a', '-n', String(100 + Math.floor(Math.random() * 5000)), '-s', '-screen 0 1920x1080x24', 'sh', '-c', script];
+  const child = spawn('xvfb-run', args, { detached: true, stdio: ['ignore', 'pipe', 'ignore'] });
+  const stop = () => {
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  const env = await new Promise<{ DISPLAY: string; XAUTHORITY: string }>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /display (\S+) (\S+)/.exec(out);
+      if (m) resolve({ DISPLAY: m[1], XAUTHORITY: m[2] });
+    });
+    child.once('exit', (code) => reject(new Error(`xvfb-run ended with ${code}`)));
+  });
+  return { env, stop };
+}
+
+describe('module views on a display with a window manager', () => {
+  let tmp: string;
+  let fixture: FixtureServer;
+  let win: KoWindow | undefined;
+  let x: Awaited<ReturnType<typeof startDisplay>> | undefined;
+
+  beforeAll(async () => {
+    tmp = mkdtempSync(join(tmpdir(), 'korvo-views-x-'));
+    fixture = await serveFixture((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><body style="margin:0;background:#f0f">app');
+    });
+    x = await startDisplay();
+    // Chromium takes the display from the environment it is started with.
+    const before = { DISPLAY: process.env.DISPLAY, XAUTHORITY: process.env.XAUTHORITY };
+    Object.assign(process.env, x.env);
+    try {
+      win = (await composeWindow(tmp, [], false)).win;
+    } finally {
+      for (const [name, value] of Object.entries(before)) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+    }
+  }, 90_000);
+
+  afterAll(async () => {
+    await win?.close();
+    x?.stop();
+    await fixture?.close();
+    rmSync(tmp, { recursive: true, force: true });
+  });
+
+  it('places an app view over the main zone of the main window', async () => {
+    const views = new AppViews(win!, { runMode: 'production', log: () => undefined });
+    const module: ModuleInfo = { name: 'placed', moduleID: 'placed', moduleType: 'app', isApp: true, belongs: ['placed'], main: `${fixture.url}/placed.html`, baseDir: tmp };
+    const view = (await views.create(module))!;
+    await view.firstDomReady;
+    const zone = { x: 50, y: 50, width: MAIN.width - 50, height: MAIN.height - 50 };
+    const off = async () => {
+      const [main, own] = [await contentPlacement(win!.page), await contentPlacement(view.page)];
+      const size = await contentOf(view.page);
+      return Math.max(
+        Math.abs(own.content.x - (main.content.x + zone.x)),
+        Math.abs(own.content.y - (main.content.y + zone.y)),
+        Math.abs(size.width - zone.width),
+        Math.abs(size.height - zone.height),
+      );
+    };
+    await expect.poll(off, { timeout: 10_000 }).toBeLessThanOrEqual(2);
+    await views.remove();
   });
 });
