@@ -4,7 +4,7 @@
  * and app pages served by a fixture server on 127.0.0.1.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -100,6 +100,7 @@ describe('module views over the main window', () => {
   let fixture: FixtureServer;
   let win: KoWindow;
   let views: AppViews;
+  let ipc: ShellIpcMain;
   const opened: string[] = [];
   const logs: string[] = [];
 
@@ -110,7 +111,7 @@ describe('module views over the main window', () => {
     isApp: true,
     belongs: [id],
     main: `${fixture.url}/${id}.html`,
-    baseDir: tmp,
+    baseDir: join(tmp, 'pkg'),
     ...extra,
   });
   /** Developer-tools windows open in the browser. */
@@ -125,12 +126,17 @@ describe('module views over the main window', () => {
 
   beforeAll(async () => {
     tmp = mkdtempSync(join(tmpdir(), 'korvo-views-'));
+    mkdirSync(join(tmp, 'pkg'));
+    // Start scripts of the app pages: one inside its package, one outside.
+    writeFileSync(join(tmp, 'pkg/preload.js'), 'window.__preloaded = typeof ko;');
+    writeFileSync(join(tmp, 'outside.js'), 'window.__preloaded = "outside";');
     fixture = await serveFixture((req, res) => {
       const id = /^\/(\w+)\.html/.exec(req.url ?? '')?.[1] ?? 'none';
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(`<!doctype html><title>${id}</title><h1>${id}</h1>`);
     });
     const composed = await composeWindow(tmp, opened);
     win = composed.win;
+    ipc = composed.ipc;
     views = new AppViews(win, { runMode: 'production', log: (line) => logs.push(line) });
     composed.setAppViews(views);
   }, 90_000);
@@ -147,8 +153,11 @@ describe('module views over the main window', () => {
   });
 
   it('replaces the view of app A by that of app B, laid over the main zone with the side bar at the bottom', async () => {
-    await views.create(app('appa'));
-    const view = (await views.create(app('appb', { sidePosition: 'bottom', main_node: join(tmp, 'main.js') })))!;
+    const a = (await views.create(app('appa', { preload: join(tmp, 'pkg/../outside.js') })))!;
+    await a.firstDomReady;
+    expect(await a.page.evaluate(() => (window as { __preloaded?: unknown }).__preloaded)).toBeUndefined();
+    expect(logs.some((l) => l.includes('refused the start script'))).toBe(true);
+    const view = (await views.create(app('appb', { sidePosition: 'bottom', main_node: join(tmp, 'main.js'), preload: join(tmp, 'pkg/preload.js') })))!;
     await view.firstDomReady;
     expect(views.mainModuleID).toBe('appb');
     expect(otherPages()).toEqual([view.page]);
@@ -161,8 +170,19 @@ describe('module views over the main window', () => {
     expect(content.origin).toBe(fixture.url);
     expect(content.origin).not.toBe(APP_ORIGIN);
     expect(content.ko).toBe('object');
+    // Its own start script runs after the bridge.
+    expect(await view.page.evaluate(() => (window as { __preloaded?: unknown }).__preloaded)).toBe('object');
+    expect(a.page.isClosed()).toBe(true);
     expect(logs.some((l) => l.includes('main_node is not loaded'))).toBe(true);
     expect(await devtoolsWindows()).toBe(1);
+  });
+
+  it('hands the host messages of the view with the view as sender', async () => {
+    const senders: unknown[] = [];
+    const listening = ipc.on('t:who', (event) => senders.push([event.sender, event.isMainFrame]));
+    await views.view!.page.evaluate(() => (window as unknown as { koDesktop: { ipcRenderer: { send(c: string): void } } }).koDesktop.ipcRenderer.send('t:who'));
+    listening.dispose();
+    expect(senders).toEqual([[views.view, true]]);
   });
 
   it("hands the view's new windows to the opener and opens none", async () => {
@@ -207,7 +227,7 @@ describe('module views over the main window', () => {
     const content = await contentOf(view.page);
     expect(content.origin).toBe(CORE_ORIGIN);
     expect(content.ko).toBe('object');
-    expect(await sizeOff(view.page, MAIN.width, MAIN.height)).toBeLessThanOrEqual(2);
+    expect(await sizeOff(view.page, MAIN.width, MAIN.height), logs.join('\n')).toBeLessThanOrEqual(2);
     expect(await view.page.evaluate(() => localStorage.getItem('korvo-views-mark'))).toBeNull();
     expect(otherPages()).toEqual([view.page]);
     await core.remove();

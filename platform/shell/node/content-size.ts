@@ -12,15 +12,22 @@ import type { CDPSession, Page } from 'playwright-core';
  * so the content never passes through a wrong size when the frame is stable.
  */
 export async function fitContentSize(session: CDPSession, windowId: number, page: Page, width: number, height: number): Promise<void> {
+  const measure = () => page.mainFrame().evaluate(() => ({ w: window.innerWidth, h: window.innerHeight }));
   await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+  let inner = await measure();
   for (let i = 0; i < 5; i++) {
-    const inner = await page.mainFrame().evaluate(() => ({ w: window.innerWidth, h: window.innerHeight }));
     const dw = width - inner.w;
     const dh = height - inner.h;
     if (dw === 0 && dh === 0) return;
     const { bounds } = (await session.send('Browser.getWindowBounds', { windowId })) as { bounds: { width: number; height: number } };
     await session.send('Browser.setWindowBounds', { windowId, bounds: { width: bounds.width + dw, height: bounds.height + dh } });
-    await new Promise((r) => setTimeout(r, 50));
+    // The page learns of the new size a little later, on a busy machine much later.
+    const before = inner;
+    for (let waited = 0; waited < 1000; waited += 25) {
+      await new Promise((r) => setTimeout(r, 25));
+      inner = await measure();
+      if (inner.w !== before.w || inner.h !== before.h) break;
+    }
   }
 }
 

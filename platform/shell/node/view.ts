@@ -68,10 +68,17 @@ function colourOf(hex: string): { r: number; g: number; b: number; a: number } {
   return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255, a: 1 };
 }
 
+/** How long a new view's window may take to show up as a page of the context. */
+const OPEN_TIMEOUT_MS = 30_000;
+
 /** Finds the page of a target that was just made, among the context's pages. */
 function pageOfTarget(context: BrowserContext, targetId: Promise<string>): Promise<{ page: Page; session: CDPSession }> {
   return new Promise((resolve, reject) => {
     let found = false;
+    const timer = setTimeout(() => {
+      context.off('page', check);
+      reject(new Error('the view window did not open'));
+    }, OPEN_TIMEOUT_MS);
     const check = async (page: Page) => {
       let session: CDPSession | undefined;
       try {
@@ -79,6 +86,7 @@ function pageOfTarget(context: BrowserContext, targetId: Promise<string>): Promi
         const info = (await session.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
         if (!found && info.targetInfo.targetId === (await targetId)) {
           found = true;
+          clearTimeout(timer);
           context.off('page', check);
           resolve({ page, session });
           return;
@@ -91,6 +99,7 @@ function pageOfTarget(context: BrowserContext, targetId: Promise<string>): Promi
     context.on('page', check);
     for (const page of context.pages()) void check(page);
     targetId.catch((err) => {
+      clearTimeout(timer);
       context.off('page', check);
       reject(err);
     });
