@@ -146,14 +146,22 @@ export class KoView extends EventEmitter implements PageSender {
     const browser = hooks.context.browser();
     if (!browser) throw new Error('views need the browser of the window');
     const browserSession = await browser.newBrowserCDPSession();
-    const created = browserSession.send('Target.createTarget', { url: 'about:blank', newWindow: true }) as Promise<{ targetId: string }>;
-    const targetId = created.then((r) => r.targetId);
-    const { page, session } = await pageOfTarget(hooks.context, targetId);
-    const { windowId } = (await browserSession.send('Browser.getWindowForTarget', { targetId: await targetId })) as { windowId: number };
-    const view = new KoView(hooks, options, page, session, browserSession, await targetId, windowId);
-    hooks.claim(view);
-    await view.wire();
-    return view;
+    const targetId = browserSession.send('Target.createTarget', { url: 'about:blank', newWindow: true }).then((r) => r.targetId);
+    const { page, session } = await pageOfTarget(hooks.context, targetId).catch(async (err: unknown) => {
+      await browserSession.detach().catch(() => undefined);
+      throw err;
+    });
+    try {
+      const { windowId } = (await browserSession.send('Browser.getWindowForTarget', { targetId: await targetId })) as { windowId: number };
+      const view = new KoView(hooks, options, page, session, browserSession, await targetId, windowId);
+      hooks.claim(view);
+      await view.wire();
+      return view;
+    } catch (err) {
+      // A view that could not be set up must not stay open without its message path.
+      await page.close().catch(() => undefined);
+      throw err;
+    }
   }
 
   private async wire(): Promise<void> {
@@ -194,10 +202,6 @@ export class KoView extends EventEmitter implements PageSender {
     this.emit('closed');
   }
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   /** Starts loading the view's page; not awaited. */
   loadURL(url: string): void {
     this.page.goto(url, { waitUntil: 'commit', timeout: 0 }).catch(() => undefined);
@@ -234,10 +238,6 @@ export class KoView extends EventEmitter implements PageSender {
     const id = this.devtoolsTargetId;
     this.devtoolsTargetId = undefined;
     if (id) await this.browserSession.send('Target.closeTarget', { targetId: id }).catch(() => undefined);
-  }
-
-  get isDevToolsOpened(): boolean {
-    return this.devtoolsTargetId !== undefined;
   }
 
   async setBackgroundColor(colour: string): Promise<void> {
