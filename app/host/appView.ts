@@ -3,7 +3,7 @@
  * layout (a top bar, a side bar, the main zone). Nothing in the host makes
  * one; the sidebar's width notice reaches no layout.
  */
-import { calculateViewBounds, SidePosition, ViewZone } from '../../shared/common/bounds.js';
+import { getViewBounds, SidePosition, ViewZone } from '../../shared/common/bounds.js';
 import { processEnv, type RunMode } from '../../platform/constant/run-mode.js';
 import { ModuleType, type ModuleInfo } from '../../platform/extension-manager/index.js';
 import { contentSizeOf } from '../../platform/shell/node/content-size.js';
@@ -58,7 +58,7 @@ export class AppViews {
     // The new view is there before the earlier one goes.
     const earlier = this.view;
     this.view = view;
-    if (earlier) await this.closeView(earlier);
+    if (earlier) await earlier.close();
     await view.openDevTools().catch((err: Error) => this.log(`app view: developer tools failed: ${err.message}`));
     void view.firstLoad.then(() => view.setBackgroundColor('#FFF')).catch(() => undefined);
     void view.firstDomReady.then(() => this.place(view)).catch(() => undefined);
@@ -70,7 +70,8 @@ export class AppViews {
     if (!view) return;
     this.view = undefined;
     this.mainModuleID = undefined;
-    await this.closeView(view);
+    // Closing the view closes its developer tools too.
+    await view.close();
   }
 
   async rebuildBounds(sideWidth?: number): Promise<void> {
@@ -85,11 +86,6 @@ export class AppViews {
 
   private async mainZone(sideWidth?: number) {
     const size = await contentSizeOf(this.win.page);
-    return calculateViewBounds(size.width, size.height, this.sidePosition, sideWidth).get(ViewZone.main)!;
-  }
-
-  private async closeView(view: KoView): Promise<void> {
-    await view.closeDevTools();
-    await view.close();
+    return getViewBounds(ViewZone.main, size.width, size.height, this.sidePosition, sideWidth);
   }
 }

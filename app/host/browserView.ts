@@ -5,8 +5,9 @@
  * the built page; an app's partition is its page's own origin.
  */
 import { readFileSync, realpathSync } from 'node:fs';
-import { isAbsolute, relative } from 'node:path';
+import { isAbsolute, relative, sep } from 'node:path';
 import type { Rect } from '../../shared/common/bounds.js';
+import { originOf } from '../../platform/shell/node/ipc-request.js';
 import type { KoView } from '../../platform/shell/node/view.js';
 import type { KoWindow } from '../../platform/shell/node/window.js';
 
@@ -30,19 +31,11 @@ export interface BrowserViewOptions {
   log?: (line: string) => void;
 }
 
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return 'null';
-  }
-}
-
 /** The file's text when its real path lies inside the real folder, else undefined. */
 function readInside(file: string, folder: string): string | undefined {
   try {
     const rel = relative(realpathSync(folder), realpathSync(file));
-    if (rel === '' || rel.startsWith('..') || isAbsolute(rel)) return undefined;
+    if (rel === '' || rel.split(sep)[0] === '..' || isAbsolute(rel)) return undefined;
     return readFileSync(file, 'utf8');
   } catch {
     return undefined;

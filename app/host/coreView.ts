@@ -60,8 +60,8 @@ export class CoreViews {
     const view = this.view;
     if (!view) return;
     this.view = undefined;
+    // Closing the view closes its developer tools too; watch() took no requests to stop.
     await view.close();
-    await view.closeDevTools();
   }
 
   private async wholeArea() {
