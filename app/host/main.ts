@@ -25,7 +25,7 @@ import { acquireProfileLock } from '../../platform/shell/node/profile-lock.js';
 import { openExternal } from '../../platform/shell/node/opener.js';
 import { ShellError } from '../../platform/shell/node/errors.js';
 import { createBridgeDispatcher } from '../../platform/bridge/node/dispatcher.js';
-import { createShareObjectHandler, createStorageRelayHandler } from '../../platform/bridge/node/storage-relay.js';
+import { createShareObjectHandler, createStorageRelayHandlers } from '../../platform/bridge/node/storage-relay.js';
 import { UnitWorkerModule } from '../../workbench/engine/unitWorker.js';
 import { getSystemInfo } from './system-info.js';
 import { LoadRetry } from './load-retry.js';
@@ -75,7 +75,8 @@ const dispatch = createBridgeDispatcher({
 function handleWindowControlRequest(event: IpcMainEvent, request: unknown): void {
   const action = (request as { action?: unknown } | null)?.action;
   console.log('recieve render msg=>', request, action);
-  if (!event.isMainFrame || !win) return;
+  // Module views have pages of their own: only the window's page controls it.
+  if (!event.isMainFrame || !win || event.sender !== win) return;
   const current = win;
   const act: Record<string, () => Promise<void>> = {
     minimize: () => current.minimize(),
@@ -95,10 +96,11 @@ function handleSystemInfoRequest(event: IpcMainEvent): void {
 // The shared record that pages read and write through the host (the storage relay's answer slot).
 const shareObject: Record<string, unknown> = { storageResult: null };
 const handleShareObjectRequest = createShareObjectHandler(shareObject);
-const handleStorageRelayRequest = createStorageRelayHandler({
+const storageRelay = createStorageRelayHandlers({
   storageTemp: STORAGE_TEMP,
   mainPage: () => win,
   appView: () => subView.appView,
+  log: (line) => console.error(line),
 });
 
 try {
@@ -113,7 +115,8 @@ try {
     if (win === null) void createWindow();
   });
   ipcMain.on(Channel.WindowControl, (event, request) => handleWindowControlRequest(event, request));
-  ipcMain.on(Channel.StorageRelay, (event, request) => handleStorageRelayRequest(event, request));
+  ipcMain.on(Channel.StorageRelay, storageRelay.request);
+  ipcMain.on(Channel.StorageExchange, storageRelay.exchange);
   ipcMain.on(Channel.ShareObject, (event, request) => handleShareObjectRequest(event, request));
   ipcMain.on(Channel.Bridge, (event, request) => {
     event.returnValue = answerBridge(request);

@@ -29,6 +29,11 @@ export const Channel = {
   StorageRelay: 'ko:storage-relay',
   /** Host to page: a relay result for a pending callback. */
   StorageResult: 'ko:storage-result',
+  /**
+   * One-way, main page to host: the relay listener's answer to a "sync"
+   * request, as JSON text, which the host writes to the exchange file.
+   */
+  StorageExchange: 'ko:storage-exchange',
   /** Synchronous reads and writes of the host's shared record {op: "get" | "set", key, value}. */
   ShareObject: 'ko:share-object',
 } as const;

@@ -23,11 +23,12 @@ export interface PageSender {
 export interface IpcMainEvent {
   readonly channel: string;
   /**
-   * True for the top frame of the app origin. Inner frames reach the host only
-   * with one-way notices on the channels the window lets them use.
+   * True for the top frame of the app origin (or of a module view's own
+   * origin). Inner frames reach the host only with one-way notices on the
+   * channels the window lets them use.
    */
   readonly isMainFrame: boolean;
-  /** The window whose page sent the message. */
+  /** The window or module view whose page sent the message. */
   readonly sender: PageSender;
   /**
    * The answer of a synchronous request: a value, or a promise of one that the

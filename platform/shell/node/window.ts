@@ -24,9 +24,12 @@ import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, 
 import { decode, encode } from '../common/codec.js';
 import type { PageSender } from '../common/ipc.js';
 import { DELIVER_HOOK, INLINE_LIMIT, IPC_PATH, IPC_ROOT, PULL_PATH, ShellChannel, type WireDelivery, type WireRequest } from '../common/wire.js';
+import { fitContentSize } from './content-size.js';
+import { originOf, postDataOf, type PausedRequest } from './ipc-request.js';
 import { reserveDownloadPath } from './downloads.js';
 import type { ShellIpcMain } from './ipc-main.js';
 import { serveFile, serveSpa } from './static-files.js';
+import { KoView, type ViewOptions } from './view.js';
 import type { EndpointName } from '../../../shared/common/endpoints.js';
 
 export interface WorkArea {
@@ -75,19 +78,6 @@ export type WindowState = 'minimized' | 'maximized' | 'normal';
 
 type IpcReply = (status: number, body: string) => Promise<void>;
 
-/** What the DevTools protocol reports for a paused request (the parts used here). */
-interface PausedRequest {
-  requestId: string;
-  frameId: string;
-  request: { url: string; method: string; postData?: string; postDataEntries?: Array<{ bytes?: string }> };
-}
-
-function postDataOf(e: PausedRequest): string {
-  const entries = e.request.postDataEntries?.filter((entry) => entry.bytes);
-  if (entries?.length) return Buffer.concat(entries.map((entry) => Buffer.from(entry.bytes!, 'base64'))).toString('utf8');
-  return e.request.postData ?? '';
-}
-
 const RELAY_TIMEOUT_MS = 120_000;
 /** Inner frames only send small notices; a larger body is refused unread. */
 const INNER_FRAME_BODY_LIMIT = 4096;
@@ -111,19 +101,15 @@ export function chromiumArgs(o: Pick<WindowOptions, 'headless' | 'remoteDebuggin
   return args;
 }
 
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return 'null';
-  }
-}
-
 export class KoWindow extends EventEmitter implements PageSender {
   private held = 0;
   private readonly pending: string[] = [];
   private readonly pulls = new Map<string, string>();
   private readonly handedOff = new WeakSet<Page>();
+  /** Pages of module views: they are no popups. */
+  private readonly views = new Map<Page, KoView>();
+  /** Settles when every view being opened has been registered. */
+  private opening: Promise<unknown> = Promise.resolve();
   private closed = false;
   private cdp?: CDPSession;
   private windowId?: number;
@@ -226,28 +212,9 @@ export class KoWindow extends EventEmitter implements PageSender {
     return this.page.mainFrame().evaluate(() => ({ width: screen.availWidth, height: screen.availHeight }));
   }
 
-  private async bounds(): Promise<{ width: number; height: number; windowState: WindowState }> {
-    const r = (await this.cdp!.send('Browser.getWindowBounds', { windowId: this.windowId! })) as {
-      bounds: { width: number; height: number; windowState: WindowState };
-    };
-    return r.bounds;
-  }
-
   /** Sets the size of the content area (not of the outer frame). */
   async setContentSize(width: number, height: number): Promise<void> {
-    const cdp = this.cdp!;
-    await cdp.send('Browser.setWindowBounds', { windowId: this.windowId!, bounds: { windowState: 'normal' } });
-    await cdp.send('Browser.setWindowBounds', { windowId: this.windowId!, bounds: { width, height } });
-    // The frame's size differs by platform and window manager: measure it and correct.
-    for (let i = 0; i < 4; i++) {
-      await new Promise((r) => setTimeout(r, 50));
-      const inner = await this.page.mainFrame().evaluate(() => ({ w: window.innerWidth, h: window.innerHeight }));
-      const dw = width - inner.w;
-      const dh = height - inner.h;
-      if (dw === 0 && dh === 0) return;
-      const b = await this.bounds();
-      await cdp.send('Browser.setWindowBounds', { windowId: this.windowId!, bounds: { width: b.width + dw, height: b.height + dh } });
-    }
+    await fitContentSize(this.cdp!, this.windowId!, this.page, width, height);
   }
 
   async sizeFromWorkArea(): Promise<void> {
@@ -293,7 +260,7 @@ export class KoWindow extends EventEmitter implements PageSender {
     else this.deliver(payload);
   }
 
-  private deliver(payload: string): void {
+  private deliver(payload: string, page: Page = this.page): void {
     let delivery: WireDelivery;
     if (payload.length > INLINE_LIMIT) {
       const id = randomUUID();
@@ -304,7 +271,7 @@ export class KoWindow extends EventEmitter implements PageSender {
     } else {
       delivery = { kind: 'inline', payload };
     }
-    this.page
+    page
       .mainFrame()
       .evaluate(
         ([hook, d]) => {
@@ -354,7 +321,10 @@ export class KoWindow extends EventEmitter implements PageSender {
     }
     const frame = this.frameOf(req);
 
-    if (frame && frame.page() !== this.page) return this.refusePopup(route, req, frame);
+    if (frame && frame.page() !== this.page) {
+      const view = this.views.get(frame.page());
+      return view ? view.onRoute(route, url) : this.refusePopup(route, req, frame);
+    }
 
     if (url.origin === this.o.appOrigin) {
       if (url.pathname.startsWith(IPC_ROOT)) {
@@ -499,6 +469,40 @@ export class KoWindow extends EventEmitter implements PageSender {
     return reply(200, payload);
   }
 
+  // ---- module views ------------------------------------------------------------
+
+  /** Opens a module view: a page in a window of its own, in this window's profile, on about:blank. */
+  createView(options: ViewOptions): Promise<KoView> {
+    const o = this.o;
+    const opened = KoView.open(
+      {
+        context: this.context,
+        appOrigin: o.appOrigin,
+        ipc: o.ipc,
+        startScript: o.startScript,
+        pageRoot: o.pageRoot,
+        extensionFiles: o.extensionFiles,
+        openExternal: o.openExternal,
+        log: o.log,
+        logError: o.logError,
+        mainPage: this.page,
+        deliver: (page, payload) => this.deliver(payload, page),
+        takePull: (id) => {
+          const payload = this.pulls.get(id);
+          this.pulls.delete(id);
+          return payload;
+        },
+        claim: (view) => {
+          this.views.set(view.page, view);
+          view.once('closed', () => this.views.delete(view.page));
+        },
+      },
+      options,
+    );
+    this.opening = Promise.allSettled([this.opening, opened]);
+    return opened;
+  }
+
   // ---- new windows -------------------------------------------------------------
 
   /** The first navigation of a page other than the window's: its address goes to the opener. */
@@ -518,7 +522,7 @@ export class KoWindow extends EventEmitter implements PageSender {
   private onContextRequest(req: Request): void {
     // A popup's first request may escape the route handler; its request event does not.
     const frame = this.frameOf(req);
-    if (!frame || frame.page() === this.page) return;
+    if (!frame || frame.page() === this.page || this.views.has(frame.page())) return;
     if (req.isNavigationRequest() && frame === frame.page().mainFrame()) this.handOffPopup(frame.page(), req.url());
   }
 
@@ -531,7 +535,8 @@ export class KoWindow extends EventEmitter implements PageSender {
   }
 
   private async closePopup(p: Page): Promise<void> {
-    if (p.isClosed() || this.handedOff.has(p)) return;
+    await this.opening;
+    if (p.isClosed() || this.handedOff.has(p) || this.views.has(p)) return;
     let url = p.url();
     try {
       const cdp = await this.context.newCDPSession(p);

@@ -7,10 +7,12 @@ import { decode, encode } from '../../../platform/shell/common/codec.js';
 import { DELIVER_HOOK, IPC_PATH } from '../../../platform/shell/common/wire.js';
 import { DesktopService } from '../app/shared/services/desktop/desktop.service';
 import { LocalDbStorage } from '../app/shared/services/storage/local/local-db-storage';
+import { StorageRelayListener } from '../app/shared/services/storage-relay/storage-relay-listener';
 
 (window as unknown as { __koProbe: unknown }).__koProbe = {
   DesktopService,
   LocalDbStorage,
+  StorageRelayListener,
   firstValueFrom,
   Channel,
   encode,
