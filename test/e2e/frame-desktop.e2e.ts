@@ -99,6 +99,8 @@ describe('shell frame on the desktop', () => {
       await page.locator('.ko-navbar-help').hover();
       await page.locator('.ant-dropdown-menu a', { hasText: label }).click();
       await page.mouse.move(600, 400);
+      // The menu fades out: hovering again meanwhile would find the leaving one.
+      await expect.poll(() => page.locator('.ant-dropdown-menu:visible').count()).toBe(0);
     }
     await expect
       .poll(() => opener.addresses())
