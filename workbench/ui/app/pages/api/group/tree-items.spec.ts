@@ -80,6 +80,7 @@ describe('drops', () => {
     ['a group after a row two levels below it', 'group-9', '5', 1, false],
     ['a group inside an API', 'group-12', '6', 0, false],
     ['an API inside an API', '6', '5', 0, false],
+    ['an API at no position of an API', '6', '5', 2, false],
     ['a child group before its parent', 'group-10', 'group-9', -1, true],
     ['a child group inside a sibling tree', 'group-10', 'group-12', 0, true],
     ['a group before a top-level API', 'group-12', '6', -1, true],

@@ -78,9 +78,12 @@ function isWithin(node: DropNode | null, ancestor: DropNode): boolean {
 /**
  * Whether the tree may drop `drag` at `pos` of `target` (-1 before, 0
  * inside, 1 after). Refused: inside an API, onto itself, and a group into
- * itself or below itself, which would make it its own ancestor.
+ * itself or below itself, which would make it its own ancestor. The tree
+ * also asks with no position at all (2) after the pointer rested inside an
+ * API, and then moves nothing.
  */
 export function canDrop(drag: DropNode, target: DropNode, pos: number): boolean {
+  if (pos !== -1 && pos !== 0 && pos !== 1) return false;
   if (drag.key === target.key) return false;
   if (pos === 0 && target.isLeaf) return false;
   const newParent = pos === 0 ? target : target.parentNode;

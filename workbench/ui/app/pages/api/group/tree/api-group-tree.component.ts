@@ -230,6 +230,8 @@ export class ApiGroupTreeComponent implements OnInit {
     if (!node.isLeaf) {
       node.isExpanded = !node.isExpanded;
       this.toggleExpand();
+      // The view selects what is clicked; the selection stays the API of the address.
+      this.setSelectedKeys();
     } else if (node.origin['isFixed']) {
       this.messages.send(apiMessage(ApiEvent.detailOverview, node));
     } else {
