@@ -139,8 +139,9 @@ describe('API workspace on the desktop', () => {
     await expect.poll(() => page.locator('.ant-form-item-explain-error').innerText()).toBe('请输入分组名称');
     expect((await records()).groups).toEqual([]);
 
+    // Enter saves as "确认" does.
     await page.locator('.ko-group-name').fill('G1');
-    await dialogButton('确认').click();
+    await page.keyboard.press('Enter');
     await row('G1').waitFor();
     await expect.poll(() => page.locator('.ant-modal').count()).toBe(0);
     expect((await records()).groups).toMatchObject([{ projectID: 1, parentID: 0, weight: 0, name: 'G1' }]);
