@@ -190,6 +190,29 @@ describe('API workspace on the desktop', () => {
     await page.screenshot({ path: join(OUTPUT, 'api-group-tree.png') });
   });
 
+  it('writes nothing when a group is dragged onto its own child', async () => {
+    await seed([
+      { key: 'top', kind: 'api', name: 'top api' },
+      { key: 'g9', kind: 'group', name: 'G9', weight: 1 },
+      { key: 'g10', kind: 'group', name: 'G10', parent: 'g9' },
+    ]);
+    await open('/home/api/test');
+    await row('G9').locator('.ko-tree-title').click();
+    await row('G10').waitFor();
+    const before = await records();
+    const from = (await row('G9').locator('nz-tree-node-title').boundingBox())!;
+    const to = (await row('G10').locator('nz-tree-node-title').boundingBox())!;
+    // The view folds the dragged group, so its child leaves the pointer's way; the drop finds no row.
+    await page.mouse.move(from.x + 40, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + 40, to.y + to.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    // Folded: the drag did start.
+    expect(await titles()).toEqual(['top api', 'G9']);
+    expect(await records()).toEqual(before);
+  });
+
   it('filters by name in any case, with the groups above opened, and shows all again when cleared', async () => {
     await seed([
       { key: 'g1', kind: 'group', name: 'Outer' },
