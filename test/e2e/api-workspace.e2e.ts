@@ -248,6 +248,8 @@ describe('API workspace on the desktop', () => {
     await expect.poll(() => row('lone <b>api</b>').count()).toBe(0);
     expect((await records()).apis.map((a: any) => a.uuid)).not.toContain(ids.lone);
 
+    // The row shows the name as text.
+    expect(await page.locator('.ko-group-tree img').count()).toBe(0);
     await row(name).hover();
     await row(name).locator('.ko-tree-more').hover();
     await page.locator('.ant-dropdown-menu:visible').waitFor();
