@@ -142,7 +142,7 @@ describe('API workspace on the desktop', () => {
     // Enter saves as "确认" does.
     await page.locator('.ko-group-name').fill('G1');
     await page.keyboard.press('Enter');
-    await row('G1').waitFor();
+    await row('G1').waitFor({ timeout: 10_000 });
     await expect.poll(() => page.locator('.ant-modal').count()).toBe(0);
     expect((await records()).groups).toMatchObject([{ projectID: 1, parentID: 0, weight: 0, name: 'G1' }]);
   });
@@ -165,8 +165,8 @@ describe('API workspace on the desktop', () => {
 
     await drag('D', 'C', 0.15);
     expect(await titles()).toEqual(['G7', 'A', 'B', 'D', 'C', 'G9', 'G10', 'E']);
-    const apis = new Map((await records()).apis.map((a: any) => [a.name, [a.groupID, a.weight]]));
-    expect(Object.fromEntries(apis)).toEqual({ A: [ids.g7, 0], B: [ids.g7, 1], D: [ids.g7, 2], C: [ids.g7, 3], E: [0, 6] });
+    const places = async () => Object.fromEntries((await records()).apis.map((a: any) => [a.name, [a.groupID, a.weight]]));
+    await expect.poll(places).toEqual({ A: [ids.g7, 0], B: [ids.g7, 1], D: [ids.g7, 2], C: [ids.g7, 3], E: [0, 6] });
 
     // Inside a row of an API: refused by the tree, nothing stored.
     const before = await records();
@@ -174,10 +174,10 @@ describe('API workspace on the desktop', () => {
     expect(await records()).toEqual(before);
 
     await drag('G10', 'E', 0.15);
+    const g10Place = async () => (await records()).groups.find((g: any) => g.uuid === ids.g10);
+    await expect.poll(async () => [(await g10Place()).parentID, (await g10Place()).weight]).toEqual([0, 0]);
     const after = await records();
     expect(after.apis).toEqual(before.apis);
-    const g10 = after.groups.find((g: any) => g.uuid === ids.g10);
-    expect([g10.parentID, g10.weight]).toEqual([0, 0]);
     expect(after.groups.filter((g: any) => g.uuid !== ids.g10)).toEqual(before.groups.filter((g: any) => g.uuid !== ids.g10));
 
     // Inside a group: it takes the last place among the children.
@@ -185,8 +185,12 @@ describe('API workspace on the desktop', () => {
     await expect.poll(async () => (await records()).apis.find((a: any) => a.name === 'E')).toMatchObject({ groupID: ids.g7, weight: 4 });
     // After a row: right behind it.
     await drag('E', 'A', 0.85);
-    const order = (await records()).apis.filter((a: any) => a.groupID === ids.g7).sort((x: any, y: any) => x.weight - y.weight);
-    expect(order.map((a: any) => a.name)).toEqual(['A', 'E', 'B', 'D', 'C']);
+    const order = async () =>
+      (await records()).apis
+        .filter((a: any) => a.groupID === ids.g7)
+        .sort((x: any, y: any) => x.weight - y.weight)
+        .map((a: any) => a.name);
+    await expect.poll(order).toEqual(['A', 'E', 'B', 'D', 'C']);
     await page.screenshot({ path: join(OUTPUT, 'api-group-tree.png') });
   });
 
