@@ -35,8 +35,7 @@ describe('ApiComponent', () => {
     const ws = await startWorkspace('/home/api/detail?uuid=12&groupID=3');
     const edit = Array.from(document.querySelectorAll<HTMLElement>('.ko-api-inner-tabs a')).find((a) => a.textContent?.trim() === '编辑')!;
     edit.click();
-    await ws.settle();
-    expect(ws.router.url).toBe('/home/api/edit?uuid=12&groupID=3');
+    await ws.until(() => expect(ws.router.url).toBe('/home/api/edit?uuid=12&groupID=3'));
     expect(ws.sent.filter((m) => m.type === 'beforeChangeRouter').map((m) => m.data)).toEqual([{ routerLink: 'edit', title: '编辑' }]);
   });
 
@@ -47,21 +46,20 @@ describe('ApiComponent', () => {
     const removed = () => ws.sent.filter((m) => m.type === 'deleteApiSuccess').map((m) => m.data);
 
     ws.bus.send({ type: 'gotoDeleteApi', data: api });
-    await ws.settle();
+    await ws.until(() => expect(modalText()).toBeDefined());
     expect(document.querySelector('.ant-modal-confirm-title')?.textContent?.trim()).toBe('删除确认?');
     expect(modalText()).toBe(`确认要删除数据${name.slice(0, 50)}...吗？删除后不可恢复！`);
     expect(document.querySelector('.ko-delete-name')?.getAttribute('title')).toBe(name);
     expect(document.querySelector('.ant-modal img')).toBeNull();
     modalButton('取消').click();
-    await ws.settle(300);
+    await ws.until(() => expect(document.querySelector('.ant-modal')).toBeNull());
     expect(removed()).toEqual([]);
     expect(await stored('apiDataLoad', api.uuid)).toBeDefined();
 
     ws.bus.send({ type: 'gotoDeleteApi', data: api });
-    await ws.settle();
+    await ws.until(() => expect(modalButton('确定')).toBeDefined());
     modalButton('确定').click();
-    await ws.settle(100);
-    expect(removed()).toEqual([{ uuid: api.uuid }]);
+    await ws.until(() => expect(removed()).toEqual([{ uuid: api.uuid }]));
     expect(await stored('apiDataLoad', api.uuid)).toBeUndefined();
   });
 
@@ -70,9 +68,8 @@ describe('ApiComponent', () => {
     const b = await stored('apiDataCreate', { projectID: 1, name: 'b' });
     const ws = await startWorkspace('/home/api/test');
     ws.bus.send({ type: 'gotoBulkDeleteApi', data: { uuids: [a.uuid, b.uuid] } });
-    await ws.settle(100);
+    await ws.until(() => expect(ws.sent.filter((m) => m.type === 'bulkDeleteApiSuccess').map((m) => m.data)).toEqual([{ uuids: [a.uuid, b.uuid] }]));
     expect(document.querySelector('.ant-modal')).toBeNull();
-    expect(ws.sent.filter((m) => m.type === 'bulkDeleteApiSuccess').map((m) => m.data)).toEqual([{ uuids: [a.uuid, b.uuid] }]);
     expect(await stored('apiDataLoadAllByProjectID', 1)).toEqual([]);
 
     ws.bus.send({ type: 'switchDataSource', data: { dataSourceType: 'local' } });

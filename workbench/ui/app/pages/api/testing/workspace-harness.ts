@@ -12,6 +12,7 @@ import { NzModalService } from 'ng-zorro-antd/modal';
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { firstValueFrom } from 'rxjs';
+import { vi } from 'vitest';
 import { provideUiKitConfig } from '../../../shared/config/ui-kit.config';
 import { DesktopService } from '../../../shared/services/desktop/desktop.service';
 import { MessageService, type BusMessage } from '../../../shared/services/message/message.service';
@@ -61,6 +62,8 @@ export interface Workspace {
   frame: ApiComponent;
   /** Runs change detection and lets timers and storage answers through. */
   settle(ms?: number): Promise<void>;
+  /** Retries `check` (an assertion) until it passes, for what comes after storage answers. */
+  until(check: () => unknown): Promise<void>;
 }
 
 export async function startWorkspace(address: string, options: { isDesktop?: boolean } = {}): Promise<Workspace> {
@@ -98,7 +101,11 @@ export async function startWorkspace(address: string, options: { isDesktop?: boo
   tree.virtualHeight = null;
   await settle();
   const frame = harness.fixture.debugElement.query((d) => d.componentInstance instanceof ApiComponent).componentInstance;
-  return { harness, router: TestBed.inject(Router), bus, sent, tree, frame, settle };
+  const until = async (check: () => unknown) => {
+    await vi.waitFor(check, { timeout: 5000, interval: 20 });
+    await settle(0);
+  };
+  return { harness, router: TestBed.inject(Router), bus, sent, tree, frame, settle, until };
 }
 
 /** Texts of the main tree's rows as shown, in order. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyLocalStore, rowTitles, startWorkspace, stored } from '../../testing/workspace-harness';
 
 const api = (name: string, groupID = 0, weight = 0, method = 'GET') => ({ projectID: 1, name, groupID, weight, method });
@@ -20,8 +20,7 @@ describe('ApiGroupTreeComponent', () => {
     await stored('apiDataCreate', api('orphan', 99));
 
     const ws = await startWorkspace(`/home/api/detail?uuid=${deep.uuid}`);
-    await ws.settle();
-    expect(rowTitles()).toEqual(['first', 'G1', 'G2', 'deep', 'top']);
+    await ws.until(() => expect(rowTitles()).toEqual(['first', 'G1', 'G2', 'deep', 'top']));
     expect(document.querySelector('.ant-tree-node-selected .ko-tree-title')?.textContent).toBe('deep');
     const loads = ws.sent.filter((m) => m.type === 'loadApi');
     expect(loads).toHaveLength(1);
@@ -40,17 +39,18 @@ describe('ApiGroupTreeComponent', () => {
     const ws = await startWorkspace('/home/api/test');
     ws.bus.send({ type: 'updateGroupSuccess', data: {} });
     ws.bus.send({ type: 'bulkDeleteApiSuccess', data: { uuids: [] } });
-    await ws.settle(60);
-    expect(rowTitles()).toEqual(['a']);
     // The first load's and the last one's; the one in between was overtaken.
+    await ws.until(() => expect(ws.sent.filter((m) => m.type === 'loadApi')).toHaveLength(2));
+    await ws.settle(60);
     expect(ws.sent.filter((m) => m.type === 'loadApi')).toHaveLength(2);
+    expect(rowTitles()).toEqual(['a']);
   });
 
   it('sends row clicks, icon clicks and menu entries as their own events', async () => {
     const group = await stored('groupCreate', { projectID: 1, name: 'G', parentID: 0, weight: 0 });
     const a = await stored('apiDataCreate', api('a'));
     const ws = await startWorkspace('/home/api/test', { isDesktop: true });
-    await ws.settle();
+    await ws.until(() => expect(rowTitles()).toEqual(['G', 'a']));
     const types = () => ws.sent.filter((m) => !['loadApi', 'onDataSourceChange'].includes(m.type)).map((m) => [m.type, m.data?.key ?? m.data?.uuid]);
 
     (document.querySelector('.ko-fixed-tree .ko-tree-title') as HTMLElement).click();
@@ -77,7 +77,7 @@ describe('ApiGroupTreeComponent', () => {
     const g9 = await stored('groupCreate', { projectID: 1, name: 'G9', parentID: 0, weight: 0 });
     const g10 = await stored('groupCreate', { projectID: 1, name: 'G10', parentID: g9.uuid, weight: 0 });
     const ws = await startWorkspace('/home/api/test');
-    await ws.settle();
+    await ws.until(() => expect(rowTitles()).toEqual(['G9']));
     const view = ws.tree.apiTree!;
     const drag = view.getTreeNodeByKey(`group-${g9.uuid}`)!;
     const target = view.getTreeNodeByKey(`group-${g10.uuid}`)!;
@@ -96,19 +96,21 @@ describe('ApiGroupTreeComponent', () => {
     await stored('groupCreate', { projectID: 1, name: 'old group', parentID: 0, weight: 0 });
     await stored('apiDataCreate', api('old'));
     const ws = await startWorkspace('/home/api/test');
-    await ws.settle();
+    await ws.until(() => expect(rowTitles()).toEqual(['old group', 'old']));
     const loads = () => ws.sent.filter((m) => m.type === 'loadApi').length;
 
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     for (const text of ['not json', '{"apiData": {"name": "x"}}']) ws.bus.send({ type: 'importSuccess', data: text });
     ws.bus.send({ type: 'importSuccess', data: JSON.stringify({ apiData: [{ uuid: 5, name: 'dup' }, { uuid: 5, name: 'dup again' }] }) });
     await ws.settle(80);
     expect(loads()).toBe(1);
     expect(rowTitles()).toEqual(['old group', 'old']);
     expect((await stored('apiDataLoadAllByProjectID', 1)).map((a: any) => a.name)).toEqual(['old']);
+    expect(logged).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
 
     ws.bus.send({ type: 'importSuccess', data: JSON.stringify({ apiData: [{ uuid: 7, name: 'in', groupID: 3 }, { name: 'new', weight: 0 }] }) });
-    await ws.settle(80);
-    expect(loads()).toBe(2);
+    await ws.until(() => expect(loads()).toBe(2));
     // The imported group reference has no group left to show under.
     expect(rowTitles()).toEqual(['new']);
     expect(await stored('groupLoadAllByProjectID', 1)).toEqual([]);
