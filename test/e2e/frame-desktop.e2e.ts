@@ -218,11 +218,13 @@ describe('shell frame on the desktop', () => {
     await page.waitForURL('**/home/api/test');
     expect(await page.evaluate(() => localStorage.getItem('DATA_SOURCE_TYPE_KEY'))).toBe('http');
 
-    const checks = remote.requests.length;
+    // The workspace loads its records from the remote source now; only health checks count here.
+    const healthChecks = () => remote.requests.filter((r) => r.url === '/system/status').length;
+    const checks = healthChecks();
     await page.mouse.move(600, 400);
     await badge.click();
     await expect.poll(() => badge.getAttribute('title'), { timeout: 10_000 }).toBe('本地数据源');
-    expect(remote.requests.length).toBe(checks);
+    expect(healthChecks()).toBe(checks);
   });
 });
 

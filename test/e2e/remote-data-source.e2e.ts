@@ -53,8 +53,16 @@ describe('remote data source on the desktop', () => {
     await page.reload();
 
     await expect.poll(() => dialog(page).innerText(), { timeout: 20_000 }).toContain(UNREACHABLE);
-    // From here on time moves only when told to.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    // From here on time moves only when told to. The page's clock runs on
+    // while the pause is asked for: read it again when it passed the mark.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+        break;
+      } catch (err) {
+        if (attempt >= 10 || !/to the past/.test(String(err))) throw err;
+      }
+    }
     await page.clock.runFor(4000);
     expect(await storedKey(page, 'DATA_SOURCE_TYPE_KEY')).toBe('http');
     expect(await toasts(page)).toEqual([]);

@@ -1,35 +1,70 @@
-import { Component, NgModule } from '@angular/core';
+import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { DownOutline, EllipsisOutline, FolderOutline, HomeOutline, PlusOutline, SearchOutline, ThunderboltOutline } from '@ant-design/icons-angular/icons';
+import { NzDividerModule } from 'ng-zorro-antd/divider';
+import { NzDropDownModule } from 'ng-zorro-antd/dropdown';
+import { NzFormModule } from 'ng-zorro-antd/form';
+import { NzIconModule } from 'ng-zorro-antd/icon';
+import { NzModalModule } from 'ng-zorro-antd/modal';
+import { NzTabsModule } from 'ng-zorro-antd/tabs';
+import { NzTreeModule } from 'ng-zorro-antd/tree';
+import { DesktopService } from '../../shared/services/desktop/desktop.service';
+import { LocalDbStorage } from '../../shared/services/storage/local/local-db-storage';
 import { SharedModule } from '../../shared/shared.module';
+import { ApiDeleteConfirmComponent } from './api-delete-confirm.component';
+import { ApiComponent } from './api.component';
+import { ApiService } from './api.service';
+import { ApiDetailComponent } from './detail/api-detail.component';
+import { ApiEditComponent } from './edit/edit/api-edit.component';
+import { ApiEditMockComponent } from './edit/mock/api-edit-mock.component';
+import { ApiGroupEditComponent } from './group/edit/api-group-edit.component';
+import { ApiGroupTreeComponent } from './group/tree/api-group-tree.component';
+import { ApiOverviewComponent } from './overview/api-overview.component';
+import { ApiTestComponent } from './test/api-test.component';
 
-// Minimal API workspace frame: stands until the workspace lands.
-@Component({
-  selector: 'ko-api',
-  standalone: false,
-  template: `<router-outlet></router-outlet>`,
-})
-export class ApiComponent {}
-
-@Component({
-  selector: 'ko-api-test',
-  standalone: false,
-  template: `<div class="ko-api-test"></div>`,
-})
-export class ApiTestComponent {}
-
-const routes: Routes = [
+// No wildcard: other child paths reach the page-wide not-found page.
+export const apiRoutes: Routes = [
   {
     path: '',
     component: ApiComponent,
     children: [
       { path: '', redirectTo: 'test', pathMatch: 'full' },
+      { path: 'overview', component: ApiOverviewComponent },
+      { path: 'detail', component: ApiDetailComponent },
+      { path: 'edit', component: ApiEditComponent },
       { path: 'test', component: ApiTestComponent },
+      { path: 'mock', component: ApiEditMockComponent },
     ],
   },
 ];
 
+// Icons are bundled: the page never fetches them.
+const icons = [DownOutline, EllipsisOutline, FolderOutline, HomeOutline, PlusOutline, SearchOutline, ThunderboltOutline];
+
 @NgModule({
-  declarations: [ApiComponent, ApiTestComponent],
-  imports: [SharedModule, RouterModule.forChild(routes)],
+  declarations: [
+    ApiComponent,
+    ApiGroupTreeComponent,
+    ApiGroupEditComponent,
+    ApiDeleteConfirmComponent,
+    ApiOverviewComponent,
+    ApiDetailComponent,
+    ApiEditComponent,
+    ApiTestComponent,
+    ApiEditMockComponent,
+  ],
+  imports: [
+    SharedModule,
+    RouterModule.forChild(apiRoutes),
+    NzDividerModule,
+    NzDropDownModule,
+    NzFormModule,
+    NzIconModule.forChild(icons),
+    NzModalModule,
+    NzTabsModule,
+    NzTreeModule,
+  ],
+  // The import rebuild writes through this module's own local store, whatever the data source.
+  providers: [ApiService, LocalDbStorage, DesktopService],
 })
 export class ApiModule {}
