@@ -42,7 +42,7 @@ describe('opening a tab', () => {
     ['detail over a test tab: add', [test], 0, test, tab({ key: '9', path: '/home/api/detail' }), { action: 'append' }],
     ['nothing open: add', [], 0, undefined, tab({ path: '/home/api/detail' }), { action: 'append' }],
   ] as const)('%s', (_, tabs, selected, current, next, expected) => {
-    expect(decideOpen(tabs as TabRecord[], selected, current, next)).toEqual(expected);
+    expect(decideOpen(tabs as unknown as TabRecord[], selected, current, next)).toEqual(expected);
   });
 });
 
