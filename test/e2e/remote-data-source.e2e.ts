@@ -98,9 +98,10 @@ describe('remote data source on the desktop', () => {
 
   it('switches to remote and back, creating the screens anew with the query kept', async () => {
     const page = await desktop(server.url);
-    // A page load of its own, as the window's reload would make it.
-    await page.evaluate(() => location.assign('/home/api/test?probe=7'));
-    await page.waitForURL('**/home/api/test?probe=7');
+    // A page load of its own, as the window's reload would make it. The tab bar
+    // keeps only the workspace's own query names in the address.
+    await page.evaluate(() => location.assign('/home/api/test?groupID=7'));
+    await page.waitForURL('**/home/api/test?groupID=7');
     await page.locator('ko-pages .ko-navbar-badge').waitFor();
     const markFrame = () => page.evaluate(() => ((document.querySelector('ko-pages') as HTMLElement).dataset.probe = 'old'));
     const frameMark = () => page.evaluate(() => (document.querySelector('ko-pages') as HTMLElement | null)?.dataset.probe ?? null);
@@ -112,7 +113,7 @@ describe('remote data source on the desktop', () => {
     await expect.poll(() => toasts(page)).toContain('成功切换到远程数据源');
     expect(await storedKey(page, 'DATA_SOURCE_TYPE_KEY')).toBe('http');
     expect(await storedKey(page, 'IS_SHOW_DATA_SOURCE_TIP')).toBe('false');
-    await expect.poll(() => page.url()).toBe(`${APP_ORIGIN}/home/api/test?probe=7`);
+    await expect.poll(() => page.url()).toBe(`${APP_ORIGIN}/home/api/test?groupID=7`);
     await expect.poll(frameMark).toBeNull();
     expect(await page.locator('ko-pages').count()).toBe(1);
     expect(server.requests('GET', '/system/status').map((e) => e.apiKey)).toContain(TOKEN);
@@ -124,7 +125,7 @@ describe('remote data source on the desktop', () => {
     await expect.poll(() => toasts(page)).toContain('成功切换到本地数据源');
     expect(await storedKey(page, 'DATA_SOURCE_TYPE_KEY')).toBe('local');
     await expect.poll(frameMark).toBeNull();
-    expect(page.url()).toBe(`${APP_ORIGIN}/home/api/test?probe=7`);
+    expect(page.url()).toBe(`${APP_ORIGIN}/home/api/test?groupID=7`);
   });
 
   it('stays local when the server answers {"statusCode":401}', async () => {

@@ -1,4 +1,5 @@
 import { NgZone, type Injector } from '@angular/core';
+import { Router } from '@angular/router';
 import { MessageService } from './shared/services/message/message.service';
 import { StorageService } from './shared/services/storage/storage.service';
 import { LocalDbStorage } from './shared/services/storage/local/local-db-storage';
@@ -17,6 +18,7 @@ export function exposeTestHandle(injector: Injector): void {
     toast: injector.get(ToastService),
     desktop: injector.get(DesktopService),
     local: injector.get(LocalDbStorage),
+    router: injector.get(Router),
     // What a test does from outside runs here, so that the page redraws after it.
     zone: injector.get(NgZone),
   };

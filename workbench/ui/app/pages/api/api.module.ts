@@ -21,6 +21,7 @@ import { ApiGroupEditComponent } from './group/edit/api-group-edit.component';
 import { ApiGroupTreeComponent } from './group/tree/api-group-tree.component';
 import { ApiOverviewComponent } from './overview/api-overview.component';
 import { ApiTestComponent } from './test/api-test.component';
+import { ApiTabComponent } from './tab/api-tab.component';
 
 // No wildcard: other child paths reach the page-wide not-found page.
 export const apiRoutes: Routes = [
@@ -52,6 +53,7 @@ const icons = [DownOutline, EllipsisOutline, FolderOutline, HomeOutline, PlusOut
     ApiEditComponent,
     ApiTestComponent,
     ApiEditMockComponent,
+    ApiTabComponent,
   ],
   imports: [
     SharedModule,
