@@ -1,7 +1,9 @@
 // The table editor's component module, loaded as one classic script before the
 // page's own code; the page starts it on the document body (see AppModule).
 import * as angular from 'angular';
+import { copyCommonDirective } from './copy/copy.directive';
 import { directiveModule } from './directive/directive.module';
+import { listBlockCommonComponent } from './list-block/list-block.component';
 
 export const varnelerModule = angular
   .module('varneler', [directiveModule.name])
@@ -11,4 +13,6 @@ export const varnelerModule = angular
       // No scope data on the DOM: the editor's rows can be large.
       $compileProvider.debugInfoEnabled(false);
     },
-  ]);
+  ])
+  .directive('copyCommonDirective', copyCommonDirective)
+  .component('listBlockCommonComponent', listBlockCommonComponent);
