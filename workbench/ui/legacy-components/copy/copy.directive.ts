@@ -27,7 +27,8 @@ export function copyCommonDirective($rootScope: angular.IRootScopeService & { In
       const document = (element[0] as Element).ownerDocument;
       copyArea(document);
 
-      element.on(attrs['buttonFunction'] || 'click', (event: Event) => {
+      const eventName = attrs['buttonFunction'] || 'click';
+      const onEvent = (event: Event) => {
         event.stopPropagation();
         const model = attrs['copyModel'] ? scope.$eval(attrs['copyModel']) : undefined;
         const source = attrs['text'] ? String(attrs['text']) : model ? String(model) : '';
@@ -57,7 +58,10 @@ export function copyCommonDirective($rootScope: angular.IRootScopeService & { In
           } else if (hooks?.failureCallback) hooks.failureCallback();
           else $rootScope.InfoModal?.('复制失败', 'error');
         });
-      });
+      };
+      const host = element[0] as Element;
+      host.addEventListener(eventName, onEvent);
+      scope.$on('$destroy', () => host.removeEventListener(eventName, onEvent));
     },
   };
 }

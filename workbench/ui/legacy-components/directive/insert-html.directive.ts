@@ -48,7 +48,9 @@ export function insertHtmlCommonDirective($compile: angular.ICompileService, $in
         });
       };
 
-      element.on(attrs['operateMark'] || 'click', (event: Event) => {
+      // A native listener: jqLite turns some event names into others.
+      const eventName = attrs['operateMark'] || 'click';
+      const onEvent = (event: Event) => {
         scope.$apply(() => {
           const result: BindResult = attrs['bindFun'] ? scope.$eval(attrs['bindFun']) : true;
           if (result && typeof result === 'object') {
@@ -66,7 +68,10 @@ export function insertHtmlCommonDirective($compile: angular.ICompileService, $in
           }
           if (result && !inserted) insert();
         });
-      });
+      };
+      const host = element[0] as Element;
+      host.addEventListener(eventName, onEvent);
+      scope.$on('$destroy', () => host.removeEventListener(eventName, onEvent));
     },
   };
 }

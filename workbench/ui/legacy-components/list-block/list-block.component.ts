@@ -33,7 +33,7 @@ export const LIST_BLOCK_TEMPLATE = `${PARAM_DETAIL_TEMPLATE}
     ${BODY}
   </div>
 </div>
-<button type="button" class="lbcc-show-more" ng-if="$ctrl.list.length>$ctrl.MAX_OMIT_LIST_LENTH*$ctrl.listPartIndex" ng-click="$ctrl.watchUi('show_more_list')">展开更多...</button>`;
+<button type="button" class="lbcc-show-more" ng-if="${SETTING}.dataType!=='object'&&$ctrl.list.length>$ctrl.MAX_OMIT_LIST_LENTH*$ctrl.listPartIndex" ng-click="$ctrl.watchUi('show_more_list')">展开更多...</button>`;
 
 /** The table editor's one component: a list shown as a table, or as a tree when a column is a tree column. */
 export const listBlockCommonComponent: angular.IComponentOptions = {

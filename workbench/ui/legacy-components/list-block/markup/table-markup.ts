@@ -195,7 +195,7 @@ function buttonEntries(state: MarkupState, column: ColumnRecord, index: string):
     .join('');
 }
 
-function treeCell(column: ColumnRecord, content: string, liveLines: boolean): string {
+function treeCell(content: string, liveLines: boolean): string {
   const lines = liveLines
     ? `$ctrl.range(${DEPTH}+1, ${ROW_ARG})`
     : 'item.listDepthArray';
@@ -210,7 +210,7 @@ function treeCell(column: ColumnRecord, content: string, liveLines: boolean): st
   );
 }
 
-function inputCell(column: ColumnRecord, index: string, setting: TableSetting, tree: boolean): string {
+function inputCell(column: ColumnRecord, index: string, tree: boolean): string {
   const model = attr(field(column.modelKey));
   const change = column.changeFun
     ? `${COLUMN(index)}.changeFun(${ROW_ARG}, $ctrl.watchFormLastChange)`
@@ -225,7 +225,6 @@ function inputCell(column: ColumnRecord, index: string, setting: TableSetting, t
   const floating = tree
     ? parseFloatBtnGroupHtml('input', index, column.btnList, `ng-style="{left:(5+${INDENT})+'px'}"`)
     : parseFloatBtnGroupHtml('input', index, column.btnList);
-  void setting;
   return `<div class="input-container"${extra(column.directiveExpression)}>${input}${errorLine(column, !tree)}</div>${floating}`;
 }
 
@@ -338,24 +337,24 @@ export function initItemHtml(state: MarkupState, column: ColumnRecord, index: st
     }
     case 'depthText': {
       const text = `<span class="td-text" ng-bind="${attr(field(column.modelKey))}"${title(column, !!setting.showTextTitle)}></span>`;
-      return { th: th(visible, thKey), td: td(visible, treeCell(column, text, false), `${cls} td-depth td-text-cell`) };
+      return { th: th(visible, thKey), td: td(visible, treeCell(text, false), `${cls} td-depth td-text-cell`) };
     }
     case 'depthHtml': {
       const hover = setting.showTextTitle && column.modelKey ? ` ng-attr-title="{{${attr(field(column.modelKey))}}}"` : '';
       return {
         th: th(extra(ex) + visible, thKey + divider(state, column, index)),
-        td: td(extra(ex) + visible + hover, treeCell(column, column.html ?? '', false), `${cls} td-depth`),
+        td: td(extra(ex) + visible + hover, treeCell(column.html ?? '', false), `${cls} td-depth`),
       };
     }
     case 'depthInput':
       return {
         th: th(extra(column.thItemExpression) + visible, thKey + divider(state, column, index)),
-        td: td(extra(column.tdItemExpression) + visible, treeCell(column, inputCell(column, index, setting, true), true), `${cls} td-depth td-input-cell`),
+        td: td(extra(column.tdItemExpression) + visible, treeCell(inputCell(column, index, true), true), `${cls} td-depth td-input-cell`),
       };
     case 'input':
       return {
         th: th(extra(column.tdItemExpression) + visible, thKey + divider(state, column, index)),
-        td: td(extra(column.tdItemExpression) + visible, inputCell(column, index, setting, false), `${cls} td-input-cell`),
+        td: td(extra(column.tdItemExpression) + visible, inputCell(column, index, false), `${cls} td-input-cell`),
       };
     case 'select': {
       if (setting.draggableWithSelect && !column.mainObj) column.mainObj = { isNeedToResetPosition: true };
