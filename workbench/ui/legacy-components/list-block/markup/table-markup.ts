@@ -68,6 +68,8 @@ const pageValues = new WeakMap<ColumnRecord, Partial<Record<(typeof APPENDED_FIE
 const COLUMN = (index: string) => `$ctrl.mainObject.tdList[${index}]`;
 const DEPTH = '(item.listDepth||0)';
 const INDENT = `(${DEPTH}*15+($ctrl.shrinkBtnLength?25:0))`;
+/** Left edge of a tree cell's content at depth 0: the guide line of level k (15k + 30 px) then runs under the centre of that level's button. */
+const TREE_PADDING = 17;
 const HAS_CHILDREN = `(($ctrl.list[$index+1].listDepth||0)>${DEPTH})`;
 const ROW_ARG = '{item:item,$index:$index}';
 
@@ -203,9 +205,9 @@ function treeCell(content: string, liveLines: boolean): string {
   return (
     `<div class="depth-cell"${init}>` +
     `<span class="depth-line" ng-repeat="k in ${lines} track by $index" ng-if="k!==${DEPTH}" ng-style="{left:(15*k+30)+'px'}"></span>` +
-    `<button type="button" class="btn-shrink" ng-if="${HAS_CHILDREN}" ng-click="$ctrl.shrinkList($event)" ng-style="{left:(${DEPTH}*15+8)+'px'}">` +
+    `<button type="button" class="btn-shrink" ng-if="${HAS_CHILDREN}" ng-click="$ctrl.shrinkList($event)" ng-style="{left:(${DEPTH}*15+${TREE_PADDING})+'px'}">` +
     `<span class="lbcc-glyph" ng-class="item.isShrink?'lbcc-glyph-expand':'lbcc-glyph-collapse'"></span></button>` +
-    `<div class="depth-content" ng-style="{'padding-left':${INDENT}+'px'}">${content}</div>` +
+    `<div class="depth-content" ng-style="{'padding-left':(${TREE_PADDING}+${INDENT})+'px'}">${content}</div>` +
     `</div>`
   );
 }
