@@ -205,7 +205,9 @@ describe('parameter table editor', () => {
           return {
             text: Math.round(row.querySelector('.td-text')!.getBoundingClientRect().left - cell.left),
             shrink: !!row.querySelector('.btn-shrink'),
-            lines: [...row.querySelectorAll('.depth-line')].map((l) => Math.round(l.getBoundingClientRect().left - cell.left)),
+            lines: [...row.querySelectorAll<HTMLElement>('.depth-line')]
+              .filter((l) => l.checkVisibility())
+              .map((l) => Math.round(l.getBoundingClientRect().left - cell.left)),
           };
         });
       }, key);

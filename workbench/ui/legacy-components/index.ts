@@ -12,6 +12,9 @@ export const varnelerModule = angular
     ($compileProvider: angular.ICompileProvider) => {
       // No scope data on the DOM: the editor's rows can be large.
       $compileProvider.debugInfoEnabled(false);
+      // Directives are elements and attributes only; the compiler need not look at comments and classes.
+      $compileProvider.commentDirectivesEnabled(false);
+      $compileProvider.cssClassDirectivesEnabled(false);
     },
   ])
   .directive('copyCommonDirective', copyCommonDirective)
