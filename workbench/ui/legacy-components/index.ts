@@ -4,6 +4,7 @@ import * as angular from 'angular';
 import { copyCommonDirective } from './copy/copy.directive';
 import { directiveModule } from './directive/directive.module';
 import { listBlockCommonComponent } from './list-block/list-block.component';
+import { ListBlockController } from './list-block/list-block.controller';
 
 export const varnelerModule = angular
   .module('varneler', [directiveModule.name])
@@ -17,5 +18,6 @@ export const varnelerModule = angular
       $compileProvider.cssClassDirectivesEnabled(false);
     },
   ])
+  .controller('listBlockController', ListBlockController)
   .directive('copyCommonDirective', copyCommonDirective)
   .component('listBlockCommonComponent', listBlockCommonComponent);
