@@ -54,3 +54,23 @@ export function valueTypeOf(value: unknown): ValueType {
       return 'unknown';
   }
 }
+
+/** One round of the editor's input handling, the same in a Worker and on the page. */
+export interface TextJob {
+  code: string;
+  /** Judge the type from the text. */
+  detect: boolean;
+  format: boolean;
+  /** The type to format with when not detecting. */
+  type: EditorType;
+}
+
+export interface TextJobResult {
+  type: EditorType;
+  code: string;
+}
+
+export function runTextJob(job: TextJob): TextJobResult {
+  const type = job.detect ? sniffTextType(job.code) : job.type;
+  return { type, code: job.format ? formatCode(job.code, type) : job.code };
+}
