@@ -1,12 +1,13 @@
 import { Component, NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { SharedModule } from '../../shared/shared.module';
+import { EnvModule } from './env/env.module';
 
 // Minimal API workspace frame: stands until the workspace lands.
 @Component({
   selector: 'ko-api',
   standalone: false,
-  template: `<router-outlet></router-outlet>`,
+  template: `<ko-env></ko-env><router-outlet></router-outlet>`,
 })
 export class ApiComponent {}
 
@@ -30,6 +31,6 @@ const routes: Routes = [
 
 @NgModule({
   declarations: [ApiComponent, ApiTestComponent],
-  imports: [SharedModule, RouterModule.forChild(routes)],
+  imports: [SharedModule, EnvModule, RouterModule.forChild(routes)],
 })
 export class ApiModule {}

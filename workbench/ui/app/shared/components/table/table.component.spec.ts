@@ -1,10 +1,9 @@
-import { join } from 'node:path';
 import { Component, provideZoneChangeDetection } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { NzInputModule } from 'ng-zorro-antd/input';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { useTemplateFile } from '../../../../testing/component-template';
+import { resolveTemplateFiles } from '../../../../testing/component-template';
 import { CellDirective } from './cell.directive';
 import { isAllEmpty } from './is-all-empty';
 import { KoTableComponent, type KoTableColumn } from './table.component';
@@ -36,7 +35,8 @@ class HostComponent {
   }
 }
 
-beforeAll(() => {
+beforeAll(async () => {
+  await resolveTemplateFiles();
   TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting(), { teardown: { destroyAfterEach: true } });
 });
 afterEach(() => TestBed.resetTestingModule());
@@ -47,7 +47,6 @@ async function mount(rows?: unknown): Promise<{ fixture: ComponentFixture<HostCo
     imports: [NzInputModule],
     providers: [provideZoneChangeDetection()],
   });
-  useTemplateFile(KoTableComponent, join(__dirname, 'table.component.html'));
   const fixture = TestBed.createComponent(HostComponent);
   fixture.componentInstance.rows = rows;
   fixture.autoDetectChanges();
