@@ -11,14 +11,14 @@ export class EditorTextWorker {
   private worker: Worker | undefined;
   private broken = false;
   private nextId = 0;
-  private readonly pending = new Map<number, { job: TextJob; resolve: (result: TextJobResult) => void }>();
+  private readonly pending = new Map<number, { job: TextJob; pieces: string[]; resolve: (result: TextJobResult) => void }>();
 
   run(job: TextJob): Promise<TextJobResult> {
     const worker = this.start();
     if (!worker) return Promise.resolve(runTextJob(job));
     return new Promise((resolve) => {
       const id = ++this.nextId;
-      this.pending.set(id, { job, resolve });
+      this.pending.set(id, { job, pieces: [], resolve });
       worker.postMessage({ id, job });
     });
   }
@@ -36,10 +36,16 @@ export class EditorTextWorker {
     } catch {
       return undefined;
     }
-    this.worker.onmessage = ({ data }: MessageEvent<{ id: number; result: TextJobResult }>) => {
+    // The text comes in pieces, then the type closes the answer.
+    this.worker.onmessage = ({ data }: MessageEvent<{ id: number; piece?: string; type?: TextJobResult['type'] }>) => {
       const entry = this.pending.get(data.id);
+      if (!entry) return;
+      if (data.piece !== undefined) {
+        entry.pieces.push(data.piece);
+        return;
+      }
       this.pending.delete(data.id);
-      entry?.resolve(data.result);
+      entry.resolve({ type: data.type ?? entry.job.type, code: entry.pieces.join('') });
     };
     // A Worker that fails to load leaves its jobs to the page.
     this.worker.onerror = () => {

@@ -11,6 +11,10 @@ const scope = self as unknown as {
   postMessage(message: unknown): void;
 };
 
+// A long answer goes back in pieces, one message each: the page then reads
+// it in several short tasks instead of one long one.
+const PIECE = 2 * 1024 * 1024;
+
 scope.onmessage = ({ data }) => {
   let result;
   try {
@@ -19,5 +23,6 @@ scope.onmessage = ({ data }) => {
     // The formatters never reject a text; should one throw all the same, the text stays as given.
     result = { type: data.job.detect ? 'text' : data.job.type, code: data.job.code };
   }
-  scope.postMessage({ id: data.id, result });
+  for (let at = 0; at < result.code.length; at += PIECE) scope.postMessage({ id: data.id, piece: result.code.slice(at, at + PIECE) });
+  scope.postMessage({ id: data.id, type: result.type });
 };

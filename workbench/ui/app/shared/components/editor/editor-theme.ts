@@ -35,8 +35,20 @@ const look = EditorView.theme(
     '.cm-gutters': { backgroundColor: palette.background, color: palette.comment, border: 'none' },
     '.cm-searchMatch': { backgroundColor: 'rgba(255, 204, 102, 0.3)', outline: `1px solid ${palette.yellow}` },
     '.cm-searchMatch.cm-searchMatch-selected': { backgroundColor: 'rgba(255, 204, 102, 0.55)' },
-    '&.cm-focused .cm-matchingBracket': { backgroundColor: palette.selection, outline: `1px solid ${palette.comment}` },
     '.cm-panels': { backgroundColor: palette.currentLine, color: palette.foreground },
+    '.ko-editor-search input': {
+      color: palette.foreground,
+      backgroundColor: palette.background,
+      border: `1px solid ${palette.selection}`,
+      padding: '1px 6px',
+    },
+    '.ko-editor-search button': {
+      color: palette.foreground,
+      backgroundColor: palette.selection,
+      border: `1px solid ${palette.comment}`,
+      borderRadius: '2px',
+      cursor: 'pointer',
+    },
   },
   { dark: true },
 );

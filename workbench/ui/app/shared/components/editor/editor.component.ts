@@ -24,7 +24,6 @@ import { defaultKeymap, history, historyKeymap, indentWithTab } from '@codemirro
 import { html } from '@codemirror/lang-html';
 import { json } from '@codemirror/lang-json';
 import { xml } from '@codemirror/lang-xml';
-import { bracketMatching } from '@codemirror/language';
 import { searchKeymap } from '@codemirror/search';
 import { Annotation, Compartment, EditorState, type Extension } from '@codemirror/state';
 import { drawSelection, EditorView, highlightActiveLine, highlightActiveLineGutter, keymap, lineNumbers } from '@codemirror/view';
@@ -55,12 +54,15 @@ function language(type: EditorType): Extension {
   }
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 /** Where to cut the next piece: after a line break when there is one, never inside a surrogate pair. */
 function pieceEnd(text: string, from: number): number {
   const limit = from + PIECE;
   if (limit >= text.length) return text.length;
-  const lineEnd = text.lastIndexOf('\n', limit);
-  if (lineEnd > from) return lineEnd + 1;
+  // Within the piece only: a search back from `limit` through a text without breaks would cross all of it.
+  const lineEnd = text.slice(from, limit).lastIndexOf('\n');
+  if (lineEnd > 0) return from + lineEnd + 1;
   const code = text.charCodeAt(limit - 1);
   return code >= 0xd800 && code <= 0xdbff ? limit - 1 : limit;
 }
@@ -133,10 +135,13 @@ export class KoEditorComponent implements OnChanges, AfterViewInit, OnDestroy {
     } else if (code.length > LARGE_TEXT) {
       // The given text at once, its type and layout when the Worker has them.
       this.showText(code);
-      void this.textWorker.run(job).then((result) => {
+      void this.textWorker.run(job).then(async (result) => {
+        // One step per task: taking the answer, the text, the syntax mode each cost tens of ms at 50 MB.
+        await nextTask();
         if (round !== this.inputRound) return;
-        if (job.detect) this.setType(result.type);
         this.showText(result.code);
+        await nextTask();
+        if (round === this.inputRound && job.detect) this.setType(result.type);
       });
     } else {
       const result = runTextJob(job);
@@ -165,7 +170,6 @@ export class KoEditorComponent implements OnChanges, AfterViewInit, OnDestroy {
             history(),
             drawSelection(),
             highlightActiveLine(),
-            bracketMatching(),
             searchPanel,
             keymap.of([...defaultKeymap, ...historyKeymap, ...searchKeymap, indentWithTab]),
             EditorState.tabSize.of(4),
