@@ -27,7 +27,7 @@ import { ShellError } from '../../platform/shell/node/errors.js';
 import { createBridgeDispatcher } from '../../platform/bridge/node/dispatcher.js';
 import { createShareObjectHandler, createStorageRelayHandler } from '../../platform/bridge/node/storage-relay.js';
 import { UnitWorkerModule } from '../../workbench/engine/unitWorker.js';
-import { getSystemInfo } from './system-info.js';
+import { browserVersion, getSystemInfo, windowLayerVersion } from './system-info.js';
 import { LoadRetry } from './load-retry.js';
 
 const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -88,8 +88,11 @@ function handleWindowControlRequest(event: IpcMainEvent, request: unknown): void
   }
 }
 
+// The browser's version is learnt once its window is there.
+const runtimeComponents: Record<string, string | undefined> = { 'playwright-core': windowLayerVersion() };
+
 function handleSystemInfoRequest(event: IpcMainEvent): void {
-  event.returnValue = getSystemInfo();
+  event.returnValue = getSystemInfo(runtimeComponents);
 }
 
 // The shared record that pages read and write through the host (the storage relay's answer slot).
@@ -177,6 +180,9 @@ async function createWindow(): Promise<KoWindow | null> {
   }
   win = created;
   app.onQuit(() => created.close());
+  browserVersion(created.context, created.page)
+    .then((version) => (runtimeComponents['chrome'] = version))
+    .catch((err: Error) => console.error(`window: browser version unknown: ${err.message}`));
   // Chromium always draws its system frame; the page draws its window buttons
   // everywhere but on macOS, which it decides for itself.
   await created.sizeFromWorkArea().catch((err: Error) => console.error(`window: sizing failed: ${err.message}`));
