@@ -120,6 +120,7 @@ describe('settings dialog', () => {
   it('shows the version, the release date in local time, the host runtime and the system', async () => {
     await openSettings(page);
     await pickSection(page, '关于');
+    expect(await dialog(page).locator('.ant-tree-node-selected').allInnerTexts()).toEqual(['关于']);
     const value = (id: string) => dialog(page).locator(`.ko-about-value[data-id="${id}"]`).innerText();
     await expect.poll(() => value('publishTime')).toBe('2024/01/06 00:04:05');
     expect(await value('version')).toBe('1.1.1');
