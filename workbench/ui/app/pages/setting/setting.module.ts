@@ -1,44 +1,13 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
-import { NzCheckboxModule } from 'ng-zorro-antd/checkbox';
-import { NzDescriptionsModule } from 'ng-zorro-antd/descriptions';
-import { NzDividerModule } from 'ng-zorro-antd/divider';
-import { NzEmptyModule } from 'ng-zorro-antd/empty';
-import { NzFormModule } from 'ng-zorro-antd/form';
-import { NzIconModule } from 'ng-zorro-antd/icon';
-import { NzInputModule } from 'ng-zorro-antd/input';
-import { NzInputNumberModule } from 'ng-zorro-antd/input-number';
-import { NzMenuModule } from 'ng-zorro-antd/menu';
-import { NzModalModule } from 'ng-zorro-antd/modal';
-import { NzPopoverModule } from 'ng-zorro-antd/popover';
-import { NzRadioModule } from 'ng-zorro-antd/radio';
-import { NzTreeModule } from 'ng-zorro-antd/tree';
 import { AboutComponent } from '../about/about.component';
 import { SelectThemeComponent } from './select-theme/select-theme.component';
 import { SettingComponent } from './setting.component';
+import { SETTING_IMPORTS } from './setting-imports';
 
 /** The settings entry with its dialog, and the panels the dialog places. */
 @NgModule({
   declarations: [SettingComponent, SelectThemeComponent, AboutComponent],
-  imports: [
-    CommonModule,
-    FormsModule,
-    ReactiveFormsModule,
-    NzCheckboxModule,
-    NzDescriptionsModule,
-    NzDividerModule,
-    NzEmptyModule,
-    NzFormModule,
-    NzIconModule,
-    NzInputModule,
-    NzInputNumberModule,
-    NzMenuModule,
-    NzModalModule,
-    NzPopoverModule,
-    NzRadioModule,
-    NzTreeModule,
-  ],
+  imports: SETTING_IMPORTS,
   exports: [SettingComponent],
 })
 export class SettingModule {}
