@@ -180,9 +180,6 @@ async function createWindow(): Promise<KoWindow | null> {
   }
   win = created;
   app.onQuit(() => created.close());
-  browserVersion(created.context, created.page)
-    .then((version) => (runtimeComponents['chrome'] = version))
-    .catch((err: Error) => console.error(`window: browser version unknown: ${err.message}`));
   // Chromium always draws its system frame; the page draws its window buttons
   // everywhere but on macOS, which it decides for itself.
   await created.sizeFromWorkArea().catch((err: Error) => console.error(`window: sizing failed: ${err.message}`));
@@ -200,6 +197,12 @@ async function createWindow(): Promise<KoWindow | null> {
   });
   created.on('did-finish-load', () => {
     if (created.page.url().startsWith(isDev ? DEV_SERVER : APP_ORIGIN)) retry.reset();
+    // Asked once the page stands, so that start-up navigations are not crossed.
+    if (runtimeComponents['chrome'] === undefined) {
+      browserVersion(created.context, created.page)
+        .then((version) => (runtimeComponents['chrome'] ??= version))
+        .catch((err: Error) => console.error(`window: browser version unknown: ${err.message}`));
+    }
   });
   // A new document in the page: extension code loaded for the old one goes.
   created.on('document-start', () => featureRunner.disposeAll());
