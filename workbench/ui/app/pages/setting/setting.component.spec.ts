@@ -13,6 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SelectThemeComponent } from './select-theme/select-theme.component';
 import { REMOTE_TOKEN_KEY, REMOTE_URL_KEY, SAVE_DELAY_MS, SettingComponent } from './setting.component';
+import { MessageService } from '../../shared/services/message/message.service';
 import { AboutComponent } from '../about/about.component';
 import { SETTING_IMPORTS } from './setting-imports';
 
@@ -95,8 +96,10 @@ describe('SettingComponent', () => {
     expect(setting.isVisible).toBe(true);
     expect(host.saves).toEqual([]);
 
-    setting.handleShowModal();
+    // Opened the way the bus asks for it.
+    TestBed.inject(MessageService).send({ type: 'toggleSettingModalVisible', data: { isShow: true } });
     fixture.detectChanges();
+    expect(setting.isShowModal).toBe(true);
     expect(host.saves).toEqual([]);
     // Written from outside while the dialog is open: the save keeps it.
     host.file.settings['korvo-features.mock.matchType'] = true;

@@ -3,6 +3,7 @@
  * the extension registry: the declared settings by flat key, each a live
  * view of its place in `nestedSettings`, the form's fields and the tree.
  */
+import { isRecord, ownMember, setMember } from '@korvo/shared/common/records';
 import { BUILTIN_SETTINGS_MODULES } from './builtin-modules';
 import type {
   Configuration,
@@ -27,19 +28,6 @@ export interface SettingsModel {
 
 export type Warn = (line: string) => void;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function ownValue(target: unknown, key: string): unknown {
-  return isRecord(target) && Object.hasOwn(target, key) ? target[key] : undefined;
-}
-
-/** An own data member even for "__proto__", which an assignment would take as the prototype. */
-function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
-}
-
 /**
  * Places flat values along their dotted keys. A key whose path runs into
  * another setting ("a.b" and "a.b.c") keeps only its flat value.
@@ -61,11 +49,11 @@ class NestedBuilder {
     let path = '';
     for (const part of parts) {
       path = path ? `${path}.${part}` : part;
-      const next = ownValue(node, part);
+      const next = ownMember(node, part);
       if (next === undefined) {
         const level: SettingsMap = {};
         this.levels.add(level);
-        setOwn(node, part, level);
+        setMember(node, part, level);
         this.owners.set(path, key);
         node = level;
       } else if (isRecord(next) && this.levels.has(next)) {
@@ -82,7 +70,7 @@ class NestedBuilder {
       if (this.owners.get(leafPath) !== key) return this.collide(key, leafPath);
       return { holder: node, part: last };
     }
-    setOwn(node, last, value);
+    setMember(node, last, value);
     this.owners.set(leafPath, key);
     return { holder: node, part: last };
   }
@@ -193,19 +181,19 @@ export function buildSettingsModel(file: unknown, registry: unknown, warn: Warn 
       for (const [name, descriptor] of Object.entries(section.properties)) {
         if (!isRecord(descriptor)) continue;
         const key = `${section.moduleID}.${name}`;
-        setOwn(flat, key, descriptor);
+        setMember(flat, key, descriptor);
         fields.push({ key, descriptor });
-        const storedValue = ownValue(stored, key);
+        const storedValue = ownMember(stored, key);
         const value = storedValue === undefined || storedValue === null ? descriptor.default : storedValue;
         const place = nested.place(key, value);
         if (!place) {
-          setOwn(settings, key, value);
+          setMember(settings, key, value);
           continue;
         }
         const { holder, part } = place;
         Object.defineProperty(settings, key, {
           get: () => holder[part],
-          set: (next: unknown) => setOwn(holder, part, next),
+          set: (next: unknown) => setMember(holder, part, next),
           enumerable: true,
           configurable: true,
         });
@@ -224,7 +212,7 @@ export function buildSettingsModel(file: unknown, registry: unknown, warn: Warn 
 export function settingsToSave(model: Pick<SettingsModel, 'settings'>, current: unknown, warn: Warn = () => undefined) {
   const stored = isRecord(current) && isRecord(current.settings) ? current.settings : {};
   const settings: SettingsMap = {};
-  for (const key of Object.keys(stored)) setOwn(settings, key, stored[key]);
-  for (const key of Object.keys(model.settings)) setOwn(settings, key, model.settings[key]);
+  for (const key of Object.keys(stored)) setMember(settings, key, stored[key]);
+  for (const key of Object.keys(model.settings)) setMember(settings, key, model.settings[key]);
   return { settings, nestedSettings: nestSettings(settings, warn) };
 }
