@@ -5,9 +5,9 @@
 // and the ratio. Not a test: `node scripts/build.mjs && node bench/settings/run.mjs [openings]`.
 //
 // The page is the end-to-end build (it offers ModalService on its test
-// handle) on a loopback server, with a stand-in for the host's page bridge
-// that answers at once: the figures are the page's own work, without the
-// host's synchronous round trips (bench/bridge measures those).
+// handle) on a loopback server. A stand-in for the host's page bridge makes
+// each settings request a synchronous XHR to that server, as the host's
+// bridge does, so the round trips are in the figures.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
@@ -23,49 +23,74 @@ if (!existsSync(join(pageRoot, 'index.html'))) {
 }
 
 const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.json': 'application/json' };
+// What the host keeps: the settings file and ten extensions of one section each.
+let settingsFile = { settings: {} };
+const modules = Array.from({ length: 10 }, (_, i) => ({
+  moduleID: `bench-ext-${i}`,
+  moduleName: `扩展 ${i}`,
+  features: {
+    configuration: {
+      type: 'object',
+      title: `section ${i}`,
+      properties: {
+        address: { type: 'string', default: '', label: '地址', description: `服务地址，见 [文档](https://doc.test/${i})`, required: true },
+        enabled: { type: 'boolean', default: true, label: '启用', description: '启用此扩展' },
+        retries: { type: 'number', default: 3, label: '重试次数', description: '失败后**重试**的次数' },
+      },
+    },
+  },
+}));
+const nestedAt = (path) => path.split('.').reduce((node, part) => (node && typeof node === 'object' ? node[part] : undefined), settingsFile.nestedSettings);
+
+function answerBridge({ action, data }) {
+  if (action === 'getSettings') return settingsFile;
+  if (action === 'saveSettings') return (settingsFile = { settings: data.settings, nestedSettings: data.nestedSettings }), true;
+  if (action === 'getModules') return modules.map((m) => [m.moduleID, m]);
+  if (action === 'getModuleSettings') return nestedAt(data) ?? null;
+  return null;
+}
+
 const server = createServer((req, res) => {
   const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
   if (path === '/releases') return res.writeHead(200, { 'content-type': 'application/json' }).end('[]');
+  if (path === '/system/status') return res.writeHead(200, { 'content-type': 'application/json' }).end('{"statusCode":200}');
+  if (path === '/bridge') {
+    const chunks = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answerBridge(JSON.parse(Buffer.concat(chunks).toString())) ?? null)));
+    return;
+  }
   let file = normalize(join(pageRoot, path));
   if (!file.startsWith(pageRoot + sep) || !existsSync(file) || !statSync(file).isFile()) file = join(pageRoot, 'index.html');
   res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
 });
 await new Promise((r) => server.listen(0, '127.0.0.1', r));
 const origin = `http://127.0.0.1:${server.address().port}`;
+// The remote server the settings name is this one, so closing checks nothing outside.
+const remoteServer = { url: origin, token: 'bench' };
+settingsFile = {
+  settings: { 'korvo-common.remoteServer.url': origin, 'korvo-common.remoteServer.token': 'bench' },
+  nestedSettings: { 'korvo-common': { remoteServer } },
+};
 
-// Runs in the page before its scripts: the bridge stand-in with ten extensions of one section each.
+// Runs in the page before its scripts: the bridge stand-in, one synchronous request per call.
 function standIn(origin) {
-  const modules = new Map();
-  for (let i = 0; i < 10; i++) {
-    const moduleID = `bench-ext-${i}`;
-    modules.set(moduleID, {
-      moduleID,
-      moduleName: `扩展 ${i}`,
-      features: {
-        configuration: {
-          type: 'object',
-          title: `section ${i}`,
-          properties: {
-            address: { type: 'string', default: '', label: '地址', description: `服务地址，见 [文档](https://doc.test/${i})`, required: true },
-            enabled: { type: 'boolean', default: true, label: '启用', description: '启用此扩展' },
-            retries: { type: 'number', default: 3, label: '重试次数', description: '失败后**重试**的次数' },
-          },
-        },
-      },
-    });
-  }
-  let file = { settings: {} };
-  const nested = (path) => path.split('.').reduce((node, part) => (node && typeof node === 'object' ? node[part] : undefined), file.nestedSettings);
+  const ask = (action, data) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', '/bridge', false);
+    xhr.send(JSON.stringify({ action, data }));
+    return JSON.parse(xhr.responseText);
+  };
   window.__KORVO_ENDPOINTS__ = { releaseList: `${origin}/releases` };
   window.koDesktop = {
     process: { type: 'renderer' },
     ipcRenderer: { send() {}, sendSync: () => ({ homeDir: '/usr/bin', node: '20', os: 'Linux' }), on() {}, removeAllListeners() {} },
   };
   window.ko = {
-    getSettings: () => structuredClone(file),
-    saveSettings: ({ settings, nestedSettings }) => ((file = structuredClone({ settings, nestedSettings })), true),
-    getModules: () => structuredClone(modules),
-    getModuleSettings: (section) => nested(section),
+    getSettings: () => ask('getSettings'),
+    saveSettings: ({ settings, nestedSettings }) => ask('saveSettings', { settings, nestedSettings }),
+    getModules: () => new Map(ask('getModules')),
+    getModuleSettings: (section) => ask('getModuleSettings', section) ?? undefined,
     getSideModuleList: () => [],
     getAppModuleList: () => [],
     autoResize() {},
