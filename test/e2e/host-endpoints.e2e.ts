@@ -29,6 +29,8 @@ describe('outside addresses from the environment', () => {
       await page.locator('.ko-navbar-help').hover();
       await page.locator('.ant-dropdown-menu a', { hasText: label }).click();
       await page.mouse.move(600, 400);
+      // Hovering again while the menu still fades out would leave it closed.
+      await expect.poll(() => page.locator('.ant-dropdown-menu').count()).toBe(0);
     }
     // The refused override leaves the default in place.
     await expect
