@@ -1,4 +1,4 @@
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, NgZone, provideZoneChangeDetection } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
@@ -16,7 +16,9 @@ import { HttpStorage } from './shared/services/storage/http/http-storage';
 import { REMOTE_REQUEST_HOOK } from './shared/services/storage/http/remote-request.interceptor';
 import { LocalDbStorage } from './shared/services/storage/local/local-db-storage';
 import { StorageService } from './shared/services/storage/storage.service';
+import { installTableNotices } from './shared/components/list-block/public-api';
 import { SharedModule } from './shared/shared.module';
+import { ToastService } from './shared/services/toast/toast.service';
 import { envReducer } from './shared/store/env.state';
 
 @NgModule({
@@ -44,8 +46,9 @@ import { envReducer } from './shared/store/env.state';
   bootstrap: [AppComponent],
 })
 export class AppModule {
-  constructor(upgrade: UpgradeModule) {
+  constructor(upgrade: UpgradeModule, modal: NzModalService, toast: ToastService, zone: NgZone) {
     // Before any component: the table editor's directives must run inside the page.
     upgrade.bootstrap(document.body, ['varneler'], { strictDi: true });
+    installTableNotices(upgrade.$injector.get('$rootScope'), { modal, toast, zone });
   }
 }

@@ -1,0 +1,276 @@
+// How fast the parameter table draws and answers a keystroke, next to a plain
+// DOM table of the same rows (inputs, a native select, buttons) drawn by hand
+// in the same page and the same run.
+//
+//   npm run bench:table [-- --mounts N --keys N]
+//
+// Runs on the end-to-end build and its fixture page `/ko-test/table`, in the
+// same headless Chromium as the browser checks.
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { launchChromium } from '../../test/e2e/page-support/browser.js';
+import { servePage } from '../../test/fixtures/page-server.js';
+
+// Two levels down both here and as the bundle in dist/bench.
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+// The functions handed to the page run there; their types stay loose.
+declare const window: any;
+
+const arg = (name: string, fallback: number) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? Number(process.argv[at + 1]) : fallback;
+};
+const MOUNTS = arg('--mounts', 15);
+const KEYS = arg('--keys', 40);
+const ROWS = 5000;
+const GOALS = { mount: 300, keystroke: 50 };
+
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)];
+};
+const median = (xs: number[]) => quantile(xs, 0.5);
+
+// --- In the page -----------------------------------------------------------
+
+/** Installs the rows, the body table's configuration and the plain reference table. */
+function installBench(rowCount: number) {
+  const frames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+  const types = ['string', 'file', 'json', 'int', 'float', 'double', 'date', 'datetime', 'boolean', 'byte', 'short', 'long', 'array', 'object', 'number', 'null'];
+  // A tree to depth 3 in pre-order: 0, 1, 2, 3, 3, 2, 1, 0, …
+  const pattern = [0, 1, 2, 3, 3, 2, 1];
+  const rows = () =>
+    Array.from({ length: rowCount }, (_, i) => ({
+      name: `param_${i}`,
+      type: types[i % types.length],
+      required: i % 3 === 0,
+      example: `example ${i}`,
+      description: `description of row ${i}`,
+      listDepth: pattern[i % pattern.length],
+    }));
+  const template = { name: '', type: 'string', required: true, example: '', description: '' };
+  const toObject = (row: any) => {
+    if (!['json', 'array', 'object'].includes(row.type)) row.type = 'object';
+    return true;
+  };
+  // The edit page's body table.
+  const bodyConf = () => ({
+    setting: { draggableWithSelect: true, draggable: true, dragCacheVar: 'DRAG_VAR_API_EDIT_BODY' },
+    baseFun: { watchCheckboxChange: () => {}, sortIn: toObject, reduceItemWhenAddChildItem: toObject },
+    itemStructure: template,
+    tdList: [
+      {
+        type: 'html',
+        thKey: '',
+        class: 'static_td_hpiae w_20',
+        html: '<span ng-if="$index===$ctrl.list.length-1"><span class="ko-status-tips icon-jiahao"></span><span sv-group-handle></span></span>',
+      },
+      { type: 'sort', itemHandleExpression: 'ng-if="$index!==$ctrl.list.length-1"' },
+      { type: 'depthInput', thKey: '参数名', placeholder: '参数名', modelKey: 'name', width: 300, mark: 'name' },
+      { type: 'select', thKey: '类型', key: 'key', value: 'value', class: 'drag_select_conatiner', initialData: 'item.type', selectQuery: types.map((t) => ({ key: t, value: t })), modelKey: 'type', mark: 'type', width: 100 },
+      { type: 'checkbox', thKey: '必填', modelKey: 'required', width: 80, mark: 'require' },
+      { type: 'input', thKey: '说明', placeholder: '参数说明', modelKey: 'description', width: 300, mark: 'description' },
+      { type: 'input', thKey: '示例', placeholder: '参数示例', modelKey: 'example', width: 200, hide: 1, mark: 'example' },
+      {
+        type: 'btn',
+        class: 'w_250',
+        btnList: [
+          { key: '添加子字段', operateName: 'addChild', itemExpression: 'ng-if="$ctrl.mainObject.setting.isLevel"' },
+          { key: '更多设置', operateName: 'more', param: 'inputArg', fun: () => {} },
+          { key: '插入', operateName: 'insert' },
+          { key: '删除', operateName: 'delete' },
+        ],
+      },
+    ],
+  });
+
+  // The reference: the same rows as a plain table, drawn by hand.
+  const plain = document.createElement('div');
+  plain.style.cssText = 'position:relative;';
+  document.querySelector('ko-test-table-fixture')!.prepend(plain);
+  const drawPlain = (list: any[], from: number, to: number, table: HTMLTableElement) => {
+    for (let i = from; i < to; i++) {
+      const row = list[i];
+      const tr = table.insertRow();
+      tr.style.height = '38px';
+      const name = document.createElement('input');
+      name.value = row.name;
+      name.style.marginLeft = `${row.listDepth * 15}px`;
+      const select = document.createElement('select');
+      for (const t of types) select.add(new Option(t, t, false, t === row.type));
+      const box = document.createElement('input');
+      box.type = 'checkbox';
+      box.checked = row.required;
+      const description = document.createElement('input');
+      description.value = row.description;
+      description.className = 'plain-description';
+      description.addEventListener('input', () => (row.description = description.value));
+      const buttons = ['更多设置', '插入', '删除'].map((label) => {
+        const b = document.createElement('button');
+        b.textContent = label;
+        return b;
+      });
+      for (const part of [[name], [select], [box], [description], buttons]) tr.insertCell().append(...part);
+    }
+  };
+
+  window.__bench = {
+    frames,
+    rows,
+    bodyConf,
+    async mountTable(key: string) {
+      const list = rows();
+      const conf = bodyConf();
+      const t0 = performance.now();
+      const mounted = window.__koTest.table.mount(key, conf, list);
+      for (;;) {
+        const el = window.__koTest.table.get(key)?.element;
+        if (el && el.querySelectorAll('.tr-tbd').length >= 500) break;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      await frames();
+      const ms = performance.now() - t0;
+      await mounted;
+      return ms;
+    },
+    async mountPlain(upTo: number) {
+      plain.textContent = '';
+      const list = rows();
+      const t0 = performance.now();
+      const table = document.createElement('table');
+      table.style.cssText = 'table-layout:fixed;width:100%;';
+      drawPlain(list, 0, upTo, table);
+      plain.append(table);
+      await frames();
+      return { ms: performance.now() - t0, list, table };
+    },
+    async morePlain(state: { list: any[]; table: HTMLTableElement }, upTo: number) {
+      const t0 = performance.now();
+      drawPlain(state.list, state.table.rows.length, upTo, state.table);
+      await frames();
+      return performance.now() - t0;
+    },
+    clearPlain() {
+      plain.textContent = '';
+    },
+    /** Arms one measurement: keydown on `input` to the second frame after its input event. */
+    armKeystroke(input: HTMLInputElement) {
+      window.__keystroke = new Promise((resolve) => {
+        let down = 0;
+        const onDown = (e: Event) => (down = e.timeStamp);
+        const onInput = () => {
+          input.removeEventListener('keydown', onDown, true);
+          input.removeEventListener('input', onInput);
+          frames().then(() => resolve(performance.now() - down));
+        };
+        input.addEventListener('keydown', onDown, true);
+        input.addEventListener('input', onInput);
+      });
+    },
+  };
+}
+
+// --- Driving ---------------------------------------------------------------
+
+interface Sample {
+  ours: number[];
+  ref: number[];
+}
+
+async function keystrokes(page: Page, selector: string) {
+  const times: number[] = [];
+  const input = page.locator(selector);
+  await input.scrollIntoViewIfNeeded();
+  await input.click();
+  for (let i = 0; i < KEYS; i++) {
+    await input.evaluate((el) => window.__bench.armKeystroke(el));
+    await page.keyboard.press(i % 2 ? 'Backspace' : 'x');
+    times.push(await page.evaluate(() => window.__keystroke));
+  }
+  return times;
+}
+
+const row250 = (key: string) => `[data-ko-test-table="${key}"] .tr-container[ko-attr-index="250"] .tr-tbd > :nth-child(6) input`;
+
+const server = await servePage(join(root, 'dist/ui-e2e/browser'));
+const browser = await launchChromium();
+try {
+  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.goto(`${server.url}/ko-test/table`);
+  await page.waitForFunction(() => !!window.__koTest?.table);
+  await page.evaluate(installBench, ROWS);
+
+  // Drawing the first part.
+  const mount: Sample = { ours: [], ref: [] };
+  for (let i = 0; i < MOUNTS; i++) {
+    mount.ours.push(await page.evaluate(() => window.__bench.mountTable('bench')));
+    await page.evaluate(() => window.__koTest.table.unmount('bench'));
+    mount.ref.push(await page.evaluate(() => window.__bench.mountPlain(500).then((r: { ms: number }) => r.ms)));
+    await page.evaluate(() => window.__bench.clearPlain());
+  }
+
+  // A keystroke in "说明" of row 250, with one part drawn; each side alone in the page.
+  await page.evaluate(() => window.__bench.mountTable('bench'));
+  const key: Sample = { ours: await keystrokes(page, row250('bench')), ref: [] };
+  await page.evaluate(() => window.__koTest.table.unmount('bench'));
+  await page.evaluate(() => window.__bench.mountPlain(500).then(() => undefined));
+  key.ref = await keystrokes(page, '.plain-description >> nth=250');
+  await page.evaluate(() => window.__bench.clearPlain());
+
+  // One "展开更多...", then a keystroke with every row drawn.
+  await page.evaluate(() => window.__bench.mountTable('bench'));
+  const more: Sample = {
+    ref: [],
+    ours: [
+      await page.evaluate(async () => {
+        const el = window.__koTest.table.get('bench').element;
+        const t0 = performance.now();
+        el.querySelector('.lbcc-show-more').click();
+        while (el.querySelectorAll('.tr-tbd').length < 1000) await new Promise((r) => requestAnimationFrame(r));
+        await window.__bench.frames();
+        return performance.now() - t0;
+      }),
+    ],
+  };
+  await page.evaluate(async () => {
+    const el = window.__koTest.table.get('bench').element;
+    for (let button = el.querySelector('.lbcc-show-more'); button; button = el.querySelector('.lbcc-show-more')) {
+      button.click();
+      await window.__bench.frames();
+    }
+  });
+  const keyAll: Sample = { ours: await keystrokes(page, row250('bench')), ref: [] };
+  await page.evaluate(() => window.__koTest.table.unmount('bench'));
+  more.ref = [
+    await page.evaluate(async () => {
+      window.__plain = await window.__bench.mountPlain(500);
+      return window.__bench.morePlain(window.__plain, 1000);
+    }),
+  ];
+  await page.evaluate(() => window.__bench.morePlain(window.__plain, 5000).then(() => undefined));
+  keyAll.ref = await keystrokes(page, '.plain-description >> nth=250');
+  await page.evaluate(() => window.__bench.clearPlain());
+
+  const line = (name: string, r: Sample, goal?: number) => {
+    const ours = [median(r.ours), quantile(r.ours, 0.95)];
+    const ref = [median(r.ref), quantile(r.ref, 0.95)];
+    const verdict = goal ? (ours[0] <= goal ? `goal ${goal} ms: met` : `goal ${goal} ms: MISSED`) : 'reported';
+    return [name, ...ours.map((v) => v.toFixed(1)), ...ref.map((v) => v.toFixed(1)), (ours[0] / ref[0]).toFixed(2), verdict];
+  };
+  const rowsOut = [
+    ['measure', 'table median', 'table p95', 'plain median', 'plain p95', 'ratio', ''],
+    line(`mount, ${ROWS} rows (500 drawn) [${MOUNTS}x]`, mount, GOALS.mount),
+    line(`keystroke in 说明, row 250 [${KEYS}x]`, key, GOALS.keystroke),
+    line('one 展开更多... (+500 rows) [1x]', more),
+    line(`keystroke, all ${ROWS} rows drawn [${KEYS}x]`, keyAll),
+  ];
+  const widths = rowsOut[0].map((_, c) => Math.max(...rowsOut.map((r) => String(r[c]).length)));
+  console.log(`table editor, ${ROWS} rows in a tree to depth 3, edit body configuration; times in ms`);
+  for (const r of rowsOut) console.log(r.map((v, c) => String(v).padEnd(widths[c])).join('  '));
+} finally {
+  await browser.close();
+  await server.close();
+}

@@ -1,0 +1,167 @@
+// The table's controller: its state, the three creation steps and drawing in
+// parts. It stays a thin class: each behaviour (the markup builder here; row
+// operations, widths and the column chooser, checkbox columns, drag
+// reordering) is a module of its own working on the controller's state, and
+// the controller gets one short section of methods that hand over to it.
+import type * as angular from 'angular';
+import { range, type TableRow } from '../rows/rows';
+import { emptySelection, type ButtonEntry, type ColumnRecord, type MainObject, type SelectionRecord, type TableSetting } from './main-object';
+import { defaultWidths, initHtml, initItemHtml, parseFloatBtnGroupHtml, ROWS_PER_PART, type MarkupState, type MoreMenuEntry } from './markup/table-markup';
+
+type BuiltMainObject = MainObject & { setting: TableSetting; tdList: ColumnRecord[]; baseFun: NonNullable<MainObject['baseFun']> };
+
+/** The stacking level the page frame gets while a table fills the window. */
+const FULL_SCREEN_FRAME_LEVEL = '9';
+
+export class ListBlockController implements MarkupState {
+  static $inject = ['$scope', '$element'];
+
+  // Bindings.
+  mainObject!: BuiltMainObject;
+  list!: TableRow[];
+  otherObject?: Record<string, unknown>;
+  authorityObject?: Record<string, boolean>;
+  activeObject?: SelectionRecord;
+  pageObject?: Record<string, unknown>;
+  mark?: string;
+
+  // State the markup reads.
+  readonly MAX_OMIT_LIST_LENTH = ROWS_PER_PART;
+  listPartIndex = 1;
+  isDepth = false;
+  isEditTable = false;
+  sort = false;
+  sortAuthorityVar = '';
+  isSortDisabled = true;
+  shrinkBtnLength = 0;
+  thHtml = '';
+  html = '';
+  dragCacheObj: Record<string, string> = {};
+  filterStorageKey?: string;
+  bodyTabBlockObj: SelectionRecord = emptySelection();
+  TAB_BLOCK_LIST_ARR: Array<{ key: string; value: string }> = [];
+  checkboxTdObject: SelectionRecord = emptySelection();
+  moreBtnObj: Record<string, MoreMenuEntry[]> = {};
+  sortForm = { parentContainment: 'tbody-div', containment: '.tbody-div' };
+  screenStatus?: 'full' | 'default';
+  movePart: unknown = null;
+  filterActiveObj: Record<string, unknown> = {};
+
+  // Kept inside the controller.
+  checkboxTdIndex?: number | number[];
+  radioTdIndex?: number;
+  relationalCheckboxTdIndex?: number;
+  checkboxClickAffectTotalItem?: boolean;
+  radioClickAffectTotalItem?: boolean;
+  storedFilterRead = false;
+  tableElement: Element;
+
+  constructor(
+    private readonly $scope: angular.IScope,
+    $element: JQLite,
+  ) {
+    this.tableElement = $element[0] as Element;
+  }
+
+  $onInit(): void {
+    this.initFilterKey();
+    this.build();
+    this.watchSortDisabled();
+  }
+
+  /** Step 1: the visible-columns key; without one every column is always shown. */
+  private initFilterKey(): void {
+    const setting: TableSetting = this.mainObject.setting ?? {};
+    if ((setting.dragCacheVar || setting.filterStorageVar) && !setting.disableToSetFilter) {
+      this.filterStorageKey = setting.filterStorageVar || String(setting.dragCacheVar).replace('DRAG_VAR', 'FILTER_TAB_BLOCK_LIST');
+    } else {
+      this.mainObject.setting = { ...setting, hideFilter: true };
+    }
+  }
+
+  /** Step 2: the build, again whenever the columns are replaced or their number changes when the page asks for it. */
+  private build(): void {
+    if (!this.mainObject.tdList) return;
+    const setting = this.mainObject.setting;
+    if (setting.isChangeColumn) {
+      this.$scope.$watch(() => this.mainObject.tdList, () => this.init());
+    } else if (setting.isWatchTdListLength) {
+      this.$scope.$watch(() => this.mainObject.tdList?.length, () => this.init());
+    } else {
+      this.init();
+    }
+  }
+
+  /** Step 3: drag reordering is off without a sort column, without its permission, or while the page's flag says so. */
+  private watchSortDisabled(): void {
+    this.$scope.$watch(
+      () => {
+        const unsortable = this.mainObject.setting?.unsortableVar;
+        return (
+          !this.sort ||
+          (!!this.sortAuthorityVar && !this.authorityObject?.[this.sortAuthorityVar]) ||
+          (!!unsortable && !!this.otherObject?.[unsortable])
+        );
+      },
+      (disabled: boolean) => {
+        this.isSortDisabled = disabled;
+      },
+    );
+  }
+
+  // --- Build -------------------------------------------------------------
+
+  init(): void {
+    if (!this.mainObject.tdList) return;
+    this.mainObject.setting = this.mainObject.setting ?? {};
+    this.mainObject.baseFun = this.mainObject.baseFun ?? {};
+    if (this.mainObject.setting.draggable) this.dragCacheObj = defaultWidths(this.mainObject.tdList);
+    this.initHtml();
+  }
+
+  initHtml(): void {
+    initHtml(this);
+  }
+
+  initItemHtml(column: ColumnRecord, index: string): { th: string; td: string } {
+    return initItemHtml(this, column, index);
+  }
+
+  parseFloatBtnGroupHtml(kind: 'input' | 'acp', index: string, btnList: ButtonEntry[] | undefined, extraAttr?: string): string {
+    return parseFloatBtnGroupHtml(kind, index, btnList, extraAttr);
+  }
+
+  // --- Drawing -----------------------------------------------------------
+
+  /** Guide lines of a tree cell. */
+  range(count: number, arg: { item: TableRow; $index: number }): number[] {
+    return range(count, arg, this.list ?? []);
+  }
+
+  // --- Toolbar -----------------------------------------------------------
+
+  /** The toolbar's buttons and "展开更多...". */
+  watchUi(action: 'show_more_list' | 'full_screen' | 'zoom_out_screen'): void {
+    const frame = document.querySelector<HTMLElement>('.group_and_list_container');
+    switch (action) {
+      case 'show_more_list':
+        this.listPartIndex += 1;
+        break;
+      case 'full_screen':
+        this.screenStatus = 'full';
+        if (frame) frame.style.zIndex = FULL_SCREEN_FRAME_LEVEL;
+        document.body.style.overflowY = 'hidden';
+        break;
+      case 'zoom_out_screen':
+        this.screenStatus = 'default';
+        if (frame) frame.style.zIndex = '';
+        document.body.style.overflowY = '';
+        break;
+    }
+  }
+
+  /** The text the toolbar's "复制" copies: what the page's hook gives for the rows. */
+  copy(): unknown {
+    return this.mainObject.baseFun?.['copy']?.(this.list, this.otherObject);
+  }
+}
