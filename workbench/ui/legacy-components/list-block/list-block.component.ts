@@ -1,5 +1,8 @@
 import type * as angular from 'angular';
 import { ListBlockController } from './list-block.controller';
+// Behaviour that adds its methods to the controller.
+import './click-dispatch';
+import './box-columns';
 import { PARAM_DETAIL_TEMPLATE } from './param-detail.template';
 
 const SETTING = '$ctrl.mainObject.setting';

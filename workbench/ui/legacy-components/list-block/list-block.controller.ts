@@ -120,6 +120,7 @@ export class ListBlockController implements MarkupState {
 
   initHtml(): void {
     initHtml(this);
+    this.watchBoxColumns();
   }
 
   initItemHtml(column: ColumnRecord, index: string): { th: string; td: string } {
