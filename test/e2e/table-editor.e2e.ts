@@ -3,7 +3,7 @@
  * page `/ko-test/table` mounts tables through the page's own bridge element,
  * bound as the pages bind it; the production build must not have that page.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -105,6 +105,9 @@ describe('parameter table editor', () => {
     await page.waitForSelector('ko-page-not-found');
     expect(await page.evaluate(() => typeof window.__koTest)).toBe('undefined');
     await context.close();
+    const folder = join(REPO_ROOT, 'dist/ui/browser');
+    const withFixture = readdirSync(folder).filter((f) => f.endsWith('.js') && readFileSync(join(folder, f), 'utf8').includes('data-ko-test-table'));
+    expect(withFixture).toEqual([]);
   });
 
   it('draws in parts of 500, and leaves hidden rows out of a tree table only', async () => {
@@ -193,6 +196,7 @@ describe('parameter table editor', () => {
         await window.__koTest.table.mount('leaves', { tdList: tree }, rows(2, 1, 0));
         await window.__koTest.table.mount('nested', { tdList: tree }, rows(0, 1, 2));
         await window.__koTest.table.mount('edit', { setting: { draggable: true }, tdList: editColumns }, rows(0, 1, 0));
+        await window.__koTest.table.mount('boxes', { tdList: [{ type: 'sort' }, { type: 'checkbox', modelKey: 'on' }, { type: 'radio', modelKey: 'on' }, { type: 'text', modelKey: 'name' }] }, rows(0));
       },
       { tree: TREE_COLUMNS, editColumns },
     );
@@ -205,7 +209,9 @@ describe('parameter table editor', () => {
           return {
             text: Math.round(row.querySelector('.td-text')!.getBoundingClientRect().left - cell.left),
             shrink: !!row.querySelector('.btn-shrink'),
-            lines: [...row.querySelectorAll('.depth-line')].map((l) => Math.round(l.getBoundingClientRect().left - cell.left)),
+            lines: [...row.querySelectorAll<HTMLElement>('.depth-line')]
+              .filter((l) => l.checkVisibility())
+              .map((l) => Math.round(l.getBoundingClientRect().left - cell.left)),
           };
         });
       }, key);
@@ -238,6 +244,11 @@ describe('parameter table editor', () => {
       errors: 2,
       errorTexts: ['请填写参数名', '请填写内容'],
     });
+    const boxes = await page.evaluate(() =>
+      [...window.__koTest.table.get('boxes').element.querySelectorAll('.tr-thd > *, .tr-tbd > *')].map((c) => c.getBoundingClientRect().width),
+    );
+    expect(boxes.slice(0, 3)).toEqual([30, 30, 30]);
+    expect(boxes.slice(4, 7)).toEqual([30, 30, 30]);
     await page.screenshot({ path: join(OUTPUT, 'table-editor-tree.png') });
     await page.context().close();
   });

@@ -1,8 +1,4 @@
 import type * as angular from 'angular';
-import { ListBlockController } from './list-block.controller';
-// Behaviour that adds its methods to the controller.
-import './click-dispatch';
-import './box-columns';
 import { PARAM_DETAIL_TEMPLATE } from './param-detail.template';
 
 const SETTING = '$ctrl.mainObject.setting';
@@ -49,6 +45,6 @@ export const listBlockCommonComponent: angular.IComponentOptions = {
     pageObject: '<',
     mark: '@',
   },
-  controller: ListBlockController,
+  controller: 'listBlockController',
   template: LIST_BLOCK_TEMPLATE,
 };
