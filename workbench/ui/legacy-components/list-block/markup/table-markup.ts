@@ -334,7 +334,7 @@ export function initItemHtml(state: MarkupState, column: ColumnRecord, index: st
     case 'html': {
       const html = (column.html ?? '').replace(PLACEHOLDER_INDEX, index);
       const own = column.title ? ` title="${attr(column.title)}"` : '';
-      return { th: th(extra(ex) + visible, thKey + divider(state, column, index) + menu), td: td(extra(ex) + visible + own, html) };
+      return { th: th(extra(ex) + visible, thKey + menu + divider(state, column, index)), td: td(extra(ex) + visible + own, html) };
     }
     case 'thHtml': {
       const text = `<span class="td-text" ng-bind="${attr(field(column.modelKey))}"${title(column, false)}></span>`;
