@@ -4,10 +4,8 @@
 // adds its methods through `ListBlockController.prototype`.
 import type * as angular from 'angular';
 import { range, type TableRow } from '../rows/rows';
-import type { ColumnRecord, MainObject, SelectionRecord, TableSetting } from './main-object';
-import { emptySelection } from './main-object';
+import { emptySelection, type ButtonEntry, type ColumnRecord, type MainObject, type SelectionRecord, type TableSetting } from './main-object';
 import { defaultWidths, initHtml, initItemHtml, parseFloatBtnGroupHtml, ROWS_PER_PART, type MarkupState, type MoreMenuEntry } from './markup/table-markup';
-import type { ButtonEntry } from './main-object';
 
 type BuiltMainObject = MainObject & { setting: TableSetting; tdList: ColumnRecord[]; baseFun: NonNullable<MainObject['baseFun']> };
 
