@@ -10,11 +10,14 @@
 //
 // Runs on the end-to-end build and its fixture page `/ko-test/table`, in the
 // same headless Chromium as the browser checks.
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { REPO_ROOT } from '../../test/e2e/harness/index.js';
 import { launchChromium } from '../../test/e2e/page-support/browser.js';
 import { servePage } from '../../test/fixtures/page-server.js';
+
+// Two levels down both here and as the bundle in dist/bench.
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 // The functions handed to the page run there; their types stay loose.
 declare const window: any;
@@ -281,7 +284,7 @@ async function keystrokes(page: Page, selector: string) {
 
 const row250 = (key: string) => `[data-ko-test-table="${key}"] .tr-container[ko-attr-index="250"] .tr-tbd > :nth-child(6) input`;
 
-const server = await servePage(join(REPO_ROOT, 'dist/ui-e2e/browser'));
+const server = await servePage(join(root, 'dist/ui-e2e/browser'));
 const browser = await launchChromium();
 try {
   const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });

@@ -1,7 +1,8 @@
 // The table's controller: its state, the three creation steps and drawing in
-// parts. Behaviour that builds on it (row operations, widths and the column
-// chooser, checkbox columns, drag reordering) lives in files of its own and
-// adds its methods through `ListBlockController.prototype`.
+// parts. It stays a thin class: each behaviour (the markup builder here; row
+// operations, widths and the column chooser, checkbox columns, drag
+// reordering) is a module of its own working on the controller's state, and
+// the controller gets one short section of methods that hand over to it.
 import type * as angular from 'angular';
 import { range, type TableRow } from '../rows/rows';
 import { emptySelection, type ButtonEntry, type ColumnRecord, type MainObject, type SelectionRecord, type TableSetting } from './main-object';
@@ -108,6 +109,8 @@ export class ListBlockController implements MarkupState {
     );
   }
 
+  // --- Build -------------------------------------------------------------
+
   init(): void {
     if (!this.mainObject.tdList) return;
     this.mainObject.setting = this.mainObject.setting ?? {};
@@ -129,10 +132,14 @@ export class ListBlockController implements MarkupState {
     return parseFloatBtnGroupHtml(kind, index, btnList, extraAttr);
   }
 
+  // --- Drawing -----------------------------------------------------------
+
   /** Guide lines of a tree cell. */
   range(count: number, arg: { item: TableRow; $index: number }): number[] {
     return range(count, arg, this.list ?? []);
   }
+
+  // --- Toolbar -----------------------------------------------------------
 
   /** The toolbar's buttons and "展开更多...". */
   watchUi(action: 'show_more_list' | 'full_screen' | 'zoom_out_screen'): void {
