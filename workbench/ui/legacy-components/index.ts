@@ -5,9 +5,6 @@ import { copyCommonDirective } from './copy/copy.directive';
 import { directiveModule } from './directive/directive.module';
 import { listBlockCommonComponent } from './list-block/list-block.component';
 import { ListBlockController } from './list-block/list-block.controller';
-// Behaviour that adds its methods to the controller.
-import './list-block/click-dispatch';
-import './list-block/box-columns';
 
 export const varnelerModule = angular
   .module('varneler', [directiveModule.name])

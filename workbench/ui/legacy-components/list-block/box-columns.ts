@@ -19,38 +19,20 @@ import {
   unselectAllKeys,
 } from '../rows/checkbox';
 import { getTargetIndex, loopToSetChildItemCheckbox, type TableRow } from '../rows/rows';
-import { ListBlockController } from './list-block.controller';
+import type { ListBlockController } from './list-block.controller';
 import type { ColumnRecord } from './main-object';
 
 /** The confirmation the page puts on the module's root scope. */
 type EnsureModal = (title: string, flag: unknown, text: string, options: { btnType: number; btnMessage: string }, callback: (confirmed: unknown) => void) => void;
 
-declare module './list-block.controller' {
-  interface ListBlockController {
-    queryLength?: number;
-    radioOriginalIndex?: number;
-    boxWatches?: Array<() => void>;
-    clickCheckbox(column: ColumnRecord, rowIndex: number | string, partIndex?: unknown, forced?: boolean): void;
-    selectAll(columnIndex: number): void;
-    resetCheckbox(columnIndex: number): void;
-    watchCheckboxChange(): void;
-    watchRelationalCheckboxChange(): void;
-    radioClick(rowIndex: number): void;
-    boxClick(key: string, rowIndex: number, target: Element): void;
-    exposeSelection(): void;
-    watchBoxColumns(): void;
-  }
-}
-
 const QUESTION = {
   title: '是否勾选所有子级？',
   text: '是否确认勾选此层级下的所有子级',
   options: { btnType: 1, btnMessage: '确定' },
-};
-
-const proto = ListBlockController.prototype;
+}
 
 function scopeOf(ctrl: ListBlockController): angular.IScope {
+  // The scope stays private to the controller; its modules reach it here.
   return ctrl['$scope'];
 }
 
@@ -108,29 +90,29 @@ function linkTree(ctrl: ListBlockController, column: ColumnRecord, row: TableRow
   return true;
 }
 
-proto.clickCheckbox = function (this: ListBlockController, column, rowIndex, _partIndex, forced = false): void {
+export function clickCheckbox(ctrl: ListBlockController, column: ColumnRecord, rowIndex: number | string, forced = false): void {
   const index = Number(rowIndex);
-  const list = this.list ?? [];
+  const list = ctrl.list ?? [];
   const row = list[index];
-  if (!row || !permitted(this, column)) return;
+  if (!row || !permitted(ctrl, column)) return;
   if (column.fun) {
     column.fun({ item: row, $index: index });
     return;
   }
-  const validItem = hook(this, 'checkIsValidItem');
+  const validItem = hook(ctrl, 'checkIsValidItem');
   if (validItem && validItem({ item: row, $index: index, type: column.type }) === false) return;
   if (!acceptedBy(column, row)) return;
 
   if (!column.modelKey) {
-    const key = selectionKey(row, column.activeKey, !!this.mainObject.setting['isValidToBeNull']);
+    const key = selectionKey(row, column.activeKey, !!ctrl.mainObject.setting['isValidToBeNull']);
     if (key === undefined) return;
-    if (forced && this.checkboxTdObject.indexAddress[key] !== undefined) return;
-    const rows = selectionRows(this);
+    if (forced && ctrl.checkboxTdObject.indexAddress[key] !== undefined) return;
+    const rows = selectionRows(ctrl);
     const stored = column.activeValue !== undefined ? column.activeValue : index + 1;
-    const count = this.mainObject.setting['isScrollLoad'] ? rows.filter((r) => selectionKey(r, column.activeKey) !== undefined).length : rows.length;
-    const kind = toggleSelection(this.checkboxTdObject, key, stored, count);
-    hook(this, 'clickCheckbox')?.(kind, { targetValue: key });
-    teardown(this);
+    const count = ctrl.mainObject.setting['isScrollLoad'] ? rows.filter((r) => selectionKey(r, column.activeKey) !== undefined).length : rows.length;
+    const kind = toggleSelection(ctrl.checkboxTdObject, key, stored, count);
+    hook(ctrl, 'clickCheckbox')?.(kind, { targetValue: key });
+    teardown(ctrl);
     return;
   }
 
@@ -138,27 +120,27 @@ proto.clickCheckbox = function (this: ListBlockController, column, rowIndex, _pa
   row[column.modelKey] = value;
   if (column.type === 'checkbox') {
     try {
-      if (!linkTree(this, column, row, index, on, value, forced)) return;
+      if (!linkTree(ctrl, column, row, index, on, value, forced)) return;
     } catch (err) {
       // The clicked row keeps its value; the count still runs.
       console.error(err);
     }
   } else if (column.type === 'relationalCheckbox') {
     const relate = column['checkIsValidToRelate'] as ((item: TableRow) => unknown) | undefined;
-    const main = this.mainObject.tdList[checkboxIndexes(this)[0]];
-    if (relate?.(row) && main) this.clickCheckbox(main, index);
+    const main = ctrl.mainObject.tdList[checkboxIndexes(ctrl)[0]];
+    if (relate?.(row) && main) ctrl.clickCheckbox(main, index);
   }
-  const flags = column.type === 'checkbox' ? this.checkboxTdObject : column;
-  this.queryLength = (this.queryLength ?? 0) + (on ? 1 : -1);
+  const flags = column.type === 'checkbox' ? ctrl.checkboxTdObject : column;
+  ctrl.queryLength = (ctrl.queryLength ?? 0) + (on ? 1 : -1);
   if (!on) flags.selectAll = false;
-  else if (this.queryLength >= list.length) flags.selectAll = true;
-};
+  else if (ctrl.queryLength >= list.length) flags.selectAll = true;
+}
 
-proto.selectAll = function (this: ListBlockController, columnIndex: number): void {
-  const column = this.mainObject.tdList[columnIndex];
-  if (!column || !permitted(this, column)) return;
-  const setting = this.mainObject.setting;
-  const record = this.checkboxTdObject;
+export function selectAll(ctrl: ListBlockController, columnIndex: number): void {
+  const column = ctrl.mainObject.tdList[columnIndex];
+  if (!column || !permitted(ctrl, column)) return;
+  const setting = ctrl.mainObject.setting;
+  const record = ctrl.checkboxTdObject;
   const shared = column.type === 'checkbox' && column.isWantedToExposeObject;
   const holder: { selectAll?: boolean } = shared || !column.modelKey ? record : column;
   const flag = !holder.selectAll;
@@ -166,32 +148,32 @@ proto.selectAll = function (this: ListBlockController, columnIndex: number): voi
 
   if (column.type === 'relationalCheckbox') {
     const relateAll = column['checkIsValidToRelateAll'] as ((flag: boolean) => unknown) | undefined;
-    const main = checkboxIndexes(this)[0];
-    if (relateAll?.(flag) && main !== undefined) this.selectAll(main);
+    const main = checkboxIndexes(ctrl)[0];
+    if (relateAll?.(flag) && main !== undefined) ctrl.selectAll(main);
   }
-  const pageSelectAll = hook(this, 'selectAll');
+  const pageSelectAll = hook(ctrl, 'selectAll');
   if (pageSelectAll && column.type === 'checkbox') {
     pageSelectAll(flag);
     return;
   }
 
-  const list = this.list ?? [];
+  const list = ctrl.list ?? [];
   if (!column.modelKey) {
-    const validItem = hook(this, 'checkIsValidItem');
-    const rows = selectionRows(this);
+    const validItem = hook(ctrl, 'checkIsValidItem');
+    const rows = selectionRows(ctrl);
     const oldLength = record.query.length;
     if (flag) {
       const accepts = (item: TableRow) => !validItem || validItem({ item, indexAddress: record.indexAddress, isSelectAll: true }) !== false;
       selectAllKeys(rows, record, column, setting, accepts);
-      hook(this, 'clickCheckbox')?.('plus-all', { oldLength, currentLenght: record.query.length });
+      hook(ctrl, 'clickCheckbox')?.('plus-all', { oldLength, currentLenght: record.query.length });
     } else {
       const accepts = (item: TableRow) => !validItem || validItem({ item, indexAddress: record.indexAddress, isSelectAll: true }) !== false;
       unselectAllKeys(rows, record, column.activeKey, accepts);
-      const cancel = hook(this, 'cancelToSelectAll');
+      const cancel = hook(ctrl, 'cancelToSelectAll');
       if (cancel) cancel();
-      else hook(this, 'clickCheckbox')?.('minus-all', { oldLength });
+      else hook(ctrl, 'clickCheckbox')?.('minus-all', { oldLength });
     }
-    teardown(this);
+    teardown(ctrl);
     return;
   }
 
@@ -200,102 +182,102 @@ proto.selectAll = function (this: ListBlockController, columnIndex: number): voi
     return;
   }
   selectAllFields(list, column, flag, setting);
-  this.queryLength = flag ? list.length : 0;
-  if (column.type === 'checkbox') hook(this, 'clickCheckbox')?.(flag ? 'plus-all' : 'minus-all');
-};
+  ctrl.queryLength = flag ? list.length : 0;
+  if (column.type === 'checkbox') hook(ctrl, 'clickCheckbox')?.(flag ? 'plus-all' : 'minus-all');
+}
 
-proto.resetCheckbox = function (this: ListBlockController, columnIndex: number): void {
-  const column = this.mainObject.tdList[columnIndex];
+export function resetCheckbox(ctrl: ListBlockController, columnIndex: number): void {
+  const column = ctrl.mainObject.tdList[columnIndex];
   if (!column) return;
   if (column.modelKey) {
-    const { queryLength, selectAll } = countField(this.list ?? [], column);
-    this.queryLength = queryLength;
+    const { queryLength, selectAll } = countField(ctrl.list ?? [], column);
+    ctrl.queryLength = queryLength;
     column.selectAll = selectAll;
     return;
   }
-  const rows = selectionRows(this);
-  this.queryLength = rows.length;
-  countSelection(rows, this.checkboxTdObject, column.activeKey, !!this.mainObject.setting['checkboxKeyIsNum']);
-};
+  const rows = selectionRows(ctrl);
+  ctrl.queryLength = rows.length;
+  countSelection(rows, ctrl.checkboxTdObject, column.activeKey, !!ctrl.mainObject.setting['checkboxKeyIsNum']);
+}
 
-proto.watchCheckboxChange = function (this: ListBlockController): void {
-  if (!this.list?.length) return;
-  if (this.checkboxTdObject.isOperating) checkboxIndexes(this).forEach((k) => this.resetCheckbox(k));
-  hook(this, 'watchCheckboxChange')?.();
-};
+export function watchCheckboxChange(ctrl: ListBlockController): void {
+  if (!ctrl.list?.length) return;
+  if (ctrl.checkboxTdObject.isOperating) checkboxIndexes(ctrl).forEach((k) => ctrl.resetCheckbox(k));
+  hook(ctrl, 'watchCheckboxChange')?.();
+}
 
-proto.watchRelationalCheckboxChange = function (this: ListBlockController): void {
-  const list = this.list ?? [];
-  const column = this.mainObject.tdList[this.relationalCheckboxTdIndex ?? -1];
+export function watchRelationalCheckboxChange(ctrl: ListBlockController): void {
+  const list = ctrl.list ?? [];
+  const column = ctrl.mainObject.tdList[ctrl.relationalCheckboxTdIndex ?? -1];
   if (!list.length || !column?.modelKey) return;
   const on = list.filter((row) => !!row[column.modelKey as string]).length;
-  this.queryLength = on;
+  ctrl.queryLength = on;
   column.selectAll = on === list.length;
-};
+}
 
-proto.radioClick = function (this: ListBlockController, rowIndex: number): void {
-  const column = this.mainObject.tdList[this.radioTdIndex ?? -1];
-  const list = this.list ?? [];
+export function radioClick(ctrl: ListBlockController, rowIndex: number): void {
+  const column = ctrl.mainObject.tdList[ctrl.radioTdIndex ?? -1];
+  const list = ctrl.list ?? [];
   const row = list[rowIndex];
   if (!column || !row) return;
   if (column['disabledModelKey'] && row[column['disabledModelKey'] as string]) return;
-  const remembered = this.radioOriginalIndex ?? 0;
-  if (column.modelKey) this.radioOriginalIndex = clickRadioField(list, column, rowIndex, remembered);
-  else if (column.activeKey) this.radioOriginalIndex = clickRadioSelection(this.checkboxTdObject, column, row, rowIndex, remembered);
-};
+  const remembered = ctrl.radioOriginalIndex ?? 0;
+  if (column.modelKey) ctrl.radioOriginalIndex = clickRadioField(list, column, rowIndex, remembered);
+  else if (column.activeKey) ctrl.radioOriginalIndex = clickRadioSelection(ctrl.checkboxTdObject, column, row, rowIndex, remembered);
+}
 
 /** The box part of a click on a row, by dispatch key. */
-proto.boxClick = function (this: ListBlockController, key: string, rowIndex: number, target: Element): void {
+export function boxClick(ctrl: ListBlockController, key: string, rowIndex: number, target: Element): void {
   if (key === 'input-checkbox') {
-    const indexes = checkboxIndexes(this);
+    const indexes = checkboxIndexes(ctrl);
     const pressed = Number(getTargetIndex(target, 'ko-attr-td-index'));
     const k = indexes.length > 1 && indexes.includes(pressed) ? pressed : indexes[0];
-    const column = this.mainObject.tdList[k];
-    if (column) this.clickCheckbox(column, rowIndex);
+    const column = ctrl.mainObject.tdList[k];
+    if (column) ctrl.clickCheckbox(column, rowIndex);
   } else if (key === 'relational-checkbox') {
-    const column = this.mainObject.tdList[this.relationalCheckboxTdIndex ?? -1];
-    if (column) this.clickCheckbox(column, rowIndex);
+    const column = ctrl.mainObject.tdList[ctrl.relationalCheckboxTdIndex ?? -1];
+    if (column) ctrl.clickCheckbox(column, rowIndex);
   } else if (key === 'input-radio') {
-    this.radioClick(rowIndex);
+    ctrl.radioClick(rowIndex);
   }
-};
+}
 
 /** One record for table and host: the host's fields over a copy of the table's. */
-proto.exposeSelection = function (this: ListBlockController): void {
-  if (this.activeObject && this.activeObject === this.checkboxTdObject) return;
-  this.checkboxTdObject = { ...this.checkboxTdObject, ...(this.activeObject ?? {}) };
-  this.activeObject = this.checkboxTdObject;
-};
+export function exposeSelection(ctrl: ListBlockController): void {
+  if (ctrl.activeObject && ctrl.activeObject === ctrl.checkboxTdObject) return;
+  ctrl.checkboxTdObject = { ...ctrl.checkboxTdObject, ...(ctrl.activeObject ?? {}) };
+  ctrl.activeObject = ctrl.checkboxTdObject;
+}
 
 /**
  * The watches of the box columns, set up after each build. Field-mode and
  * relational columns share one deep watch of the rows: it compares the whole
  * list at every digest, so there is never more than one per table.
  */
-proto.watchBoxColumns = function (this: ListBlockController): void {
-  this.boxWatches?.forEach((stop) => stop());
-  this.boxWatches = [];
-  this.radioOriginalIndex = Number(this.mainObject.setting['radioOriginalType']) || 0;
-  const scope = scopeOf(this);
-  const checkboxes = checkboxIndexes(this).map((k) => this.mainObject.tdList[k]);
+export function watchBoxColumns(ctrl: ListBlockController): void {
+  ctrl.boxWatches?.forEach((stop) => stop());
+  ctrl.boxWatches = [];
+  ctrl.radioOriginalIndex = Number(ctrl.mainObject.setting['radioOriginalType']) || 0;
+  const scope = scopeOf(ctrl);
+  const checkboxes = checkboxIndexes(ctrl).map((k) => ctrl.mainObject.tdList[k]);
   const fieldMode = checkboxes.some((c) => !!c.modelKey);
-  const relational = this.relationalCheckboxTdIndex !== undefined && this.mainObject.tdList[this.relationalCheckboxTdIndex]?.type === 'relationalCheckbox';
+  const relational = ctrl.relationalCheckboxTdIndex !== undefined && ctrl.mainObject.tdList[ctrl.relationalCheckboxTdIndex]?.type === 'relationalCheckbox';
   if (fieldMode || relational) {
-    this.boxWatches.push(
+    ctrl.boxWatches.push(
       scope.$watch(
-        () => this.list,
+        () => ctrl.list,
         () => {
-          if (fieldMode) this.watchCheckboxChange();
-          if (relational) this.watchRelationalCheckboxChange();
+          if (fieldMode) ctrl.watchCheckboxChange();
+          if (relational) ctrl.watchRelationalCheckboxChange();
         },
         true,
       ),
     );
   }
   if (checkboxes.some((c) => c['wantToWatchListLength'])) {
-    this.boxWatches.push(scope.$watch(() => this.list?.length, () => this.watchCheckboxChange()));
+    ctrl.boxWatches.push(scope.$watch(() => ctrl.list?.length, () => ctrl.watchCheckboxChange()));
   }
   if (checkboxes.some((c) => c.isWantedToExposeObject)) {
-    this.boxWatches.push(scope.$watch(() => this.checkboxTdObject.isOperating, () => this.watchCheckboxChange()));
+    ctrl.boxWatches.push(scope.$watch(() => ctrl.checkboxTdObject.isOperating, () => ctrl.watchCheckboxChange()));
   }
-};
+}

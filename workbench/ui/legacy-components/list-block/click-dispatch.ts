@@ -2,36 +2,11 @@
 // The rules themselves live with the row functions; this is the glue to the
 // configuration, the hooks and the boxes.
 import { getTargetIndex, type TableRow } from '../rows/rows';
-import {
-  addAutomaticRow,
-  addChildItem,
-  buttonArgument,
-  clearedList,
-  copyItem,
-  deleteItem,
-  insertByMenu,
-  insertItem,
-  operateLevel,
-  toggleShrink,
-  type RowArg,
-} from '../rows/row-operations';
-import { ListBlockController } from './list-block.controller';
+import * as rows from '../rows/row-operations';
+import { buttonArgument, type RowArg } from '../rows/row-operations';
+import type { ListBlockController } from './list-block.controller';
 import type { ButtonEntry } from './main-object';
 import type { MoreMenuEntry } from './markup/table-markup';
-
-declare module './list-block.controller' {
-  interface ListBlockController {
-    itemClick(event: Event): void;
-    insertItem(arg: RowArg): void;
-    deleteItem(index: number): void;
-    addChildItem(arg: RowArg): void;
-    copyItem(arg: RowArg, options?: { isResetDefault?: boolean; isInsertBefore?: boolean }): void;
-    operateLevel(action: 'shrink' | 'spreed', depth: unknown, index: number): void;
-    watchFormLastChange(arg: RowArg, callback?: (arg: RowArg) => unknown): void;
-    shrinkList(event: Event): void;
-    moreItemClick(entry: Partial<MoreMenuEntry>, event?: Event, index?: number | string, partIndex?: unknown): void;
-  }
-}
 
 const BUTTON = /^(btn|fbtn|cbtn)-/;
 
@@ -54,38 +29,36 @@ function indexAt(element: Element, attribute?: string): number | undefined {
   return Number.isNaN(n) ? undefined : n;
 }
 
-const proto = ListBlockController.prototype;
-
-proto.itemClick = function (this: ListBlockController, event: Event): void {
+export function itemClick(ctrl: ListBlockController, event: Event): void {
   const target = event.target as Element;
   let key = dispatchKey(target);
   // Between rows: the click belongs to whatever surrounds the table.
   if (key.includes('container-tbd')) return;
   const index = indexAt(target);
-  const list = this.list ?? [];
+  const list = ctrl.list ?? [];
 
   if (BUTTON.test(key)) {
-    const column = this.mainObject.tdList?.[indexAt(target, 'ko-attr-td-index') ?? -1];
+    const column = ctrl.mainObject.tdList?.[indexAt(target, 'ko-attr-td-index') ?? -1];
     let record: ButtonEntry = column?.btnList?.[indexAt(target, 'ko-attr-btn-index') ?? -1] ?? {};
     if (!record.isUnWantToStopPropagation) event.stopPropagation();
     if (key === 'btn-funItem') record = (record.funArr?.[indexAt(target, 'ko-attr-btn-fun-index') ?? -1] as ButtonEntry | undefined) ?? {};
     if (index === undefined) return;
     const arg: RowArg & { callback?: unknown } = { item: list[index], $index: index };
     if (record.fun) {
-      if (key.startsWith('fbtn-')) arg.callback = this.watchFormLastChange.bind(this);
+      if (key.startsWith('fbtn-')) arg.callback = ctrl.watchFormLastChange.bind(ctrl);
       record.fun(buttonArgument(record.param, arg));
       return;
     }
     switch (key) {
       case 'btn-delete':
       case 'cbtn-delete':
-        this.deleteItem(index);
+        ctrl.deleteItem(index);
         break;
       case 'btn-addChild':
-        this.addChildItem(arg);
+        ctrl.addChildItem(arg);
         break;
       case 'btn-insert':
-        this.insertItem(arg);
+        ctrl.insertItem(arg);
         break;
     }
     return;
@@ -93,72 +66,72 @@ proto.itemClick = function (this: ListBlockController, event: Event): void {
 
   event.stopPropagation();
   if (index === undefined) return;
-  if (this.checkboxClickAffectTotalItem && this.checkboxTdObject.isOperating) key = 'input-checkbox';
-  else if (this.radioClickAffectTotalItem) key = 'input-radio';
-  this.boxClick(key, index, target);
-  const trClick = this.mainObject.baseFun?.['trClick'];
-  if (!this.checkboxTdObject.isOperating && trClick) trClick({ item: list[index], $index: index });
-};
+  if (ctrl.checkboxClickAffectTotalItem && ctrl.checkboxTdObject.isOperating) key = 'input-checkbox';
+  else if (ctrl.radioClickAffectTotalItem) key = 'input-radio';
+  ctrl.boxClick(key, index, target);
+  const trClick = ctrl.mainObject.baseFun?.['trClick'];
+  if (!ctrl.checkboxTdObject.isOperating && trClick) trClick({ item: list[index], $index: index });
+}
 
-proto.insertItem = function (this: ListBlockController, arg: RowArg): void {
-  insertItem(this.list, arg, this.mainObject.itemStructure);
-};
+export function insertItem(ctrl: ListBlockController, arg: RowArg): void {
+  rows.insertItem(ctrl.list, arg, ctrl.mainObject.itemStructure);
+}
 
-proto.deleteItem = function (this: ListBlockController, index: number): void {
-  deleteItem(this.list, index, this.isDepth);
-};
+export function deleteItem(ctrl: ListBlockController, index: number): void {
+  rows.deleteItem(ctrl.list, index, ctrl.isDepth);
+}
 
-proto.copyItem = function (this: ListBlockController, arg, options): void {
-  copyItem(this.list, arg, options);
-};
+export function copyItem(ctrl: ListBlockController, arg: RowArg, options?: { isResetDefault?: boolean; isInsertBefore?: boolean }): void {
+  rows.copyItem(ctrl.list, arg, options);
+}
 
-proto.addChildItem = function (this: ListBlockController, arg: RowArg): void {
-  const baseFun = this.mainObject.baseFun ?? {};
-  addChildItem(this.list, arg, this.mainObject.itemStructure, {
+export function addChildItem(ctrl: ListBlockController, arg: RowArg): void {
+  const baseFun = ctrl.mainObject.baseFun ?? {};
+  rows.addChildItem(ctrl.list, arg, ctrl.mainObject.itemStructure, {
     reduceItemWhenAddChildItem: baseFun['reduceItemWhenAddChildItem'],
     customAddChildItem: baseFun['customAddChildItem'],
   });
   // The parent's box goes on (with its ancestors), without a question.
-  const boxes = this.checkboxTdIndex;
-  const linked = Array.isArray(boxes) ? this.mainObject.setting.parentAndChildLinkTdIndex : boxes;
-  const column = typeof linked === 'number' ? this.mainObject.tdList[linked] : undefined;
-  if (column) this.clickCheckbox(column, arg.$index, undefined, true);
-};
+  const boxes = ctrl.checkboxTdIndex;
+  const linked = Array.isArray(boxes) ? ctrl.mainObject.setting.parentAndChildLinkTdIndex : boxes;
+  const column = typeof linked === 'number' ? ctrl.mainObject.tdList[linked] : undefined;
+  if (column) ctrl.clickCheckbox(column, arg.$index, undefined, true);
+}
 
-proto.operateLevel = function (this: ListBlockController, action, _depth, index: number): void {
-  operateLevel(this.list, action, index);
-};
+export function operateLevel(ctrl: ListBlockController, action: 'shrink' | 'spreed', index: number): void {
+  rows.operateLevel(ctrl.list, action, index);
+}
 
-proto.watchFormLastChange = function (this: ListBlockController, arg: RowArg, callback?: (arg: RowArg) => unknown): void {
-  addAutomaticRow(this.list, arg.$index, this.mainObject.setting ?? {}, this.isDepth, this.mainObject.itemStructure);
-  this.mainObject.baseFun?.['watchFormLastChange']?.(arg);
+export function watchFormLastChange(ctrl: ListBlockController, arg: RowArg, callback?: (arg: RowArg) => unknown): void {
+  rows.addAutomaticRow(ctrl.list, arg.$index, ctrl.mainObject.setting ?? {}, ctrl.isDepth, ctrl.mainObject.itemStructure);
+  ctrl.mainObject.baseFun?.['watchFormLastChange']?.(arg);
   if (typeof callback === 'function') callback(arg);
-};
+}
 
-proto.shrinkList = function (this: ListBlockController, event: Event): void {
+export function shrinkList(ctrl: ListBlockController, event: Event): void {
   event.stopPropagation();
   const index = indexAt(event.target as Element);
-  if (index !== undefined) toggleShrink(this.list, index);
-};
+  if (index !== undefined) rows.toggleShrink(ctrl.list, index);
+}
 
-proto.moreItemClick = function (this: ListBlockController, entry, event, rowIndex, _partIndex): void {
+export function moreItemClick(ctrl: ListBlockController, entry: Partial<MoreMenuEntry> | undefined, event?: Event, rowIndex?: number | string): void {
   event?.stopPropagation?.();
   const index = Number(rowIndex);
-  const list = this.list ?? [];
-  const itemStructure = this.mainObject.itemStructure;
+  const list = ctrl.list ?? [];
+  const itemStructure = ctrl.mainObject.itemStructure;
   const opr = String(entry?.opr ?? '');
   switch (opr) {
     case 'clear':
-      this.list = clearedList(itemStructure);
+      ctrl.list = rows.clearedList(itemStructure);
       return;
     case 'delete':
-      if (list[index]) this.deleteItem(index);
+      if (list[index]) ctrl.deleteItem(index);
       return;
     case 'addChild':
-      if (list[index]) this.addChildItem({ item: list[index], $index: index });
+      if (list[index]) ctrl.addChildItem({ item: list[index], $index: index });
       return;
   }
-  if (insertByMenu(list, opr, index, itemStructure)) return;
-  const record = this.mainObject.tdList?.[Number(entry?.tdKey)]?.btnList?.[Number(entry?.btnKey)]?.funArr?.[Number(entry?.btnFunKey)];
+  if (rows.insertByMenu(list, opr, index, itemStructure)) return;
+  const record = ctrl.mainObject.tdList?.[Number(entry?.tdKey)]?.btnList?.[Number(entry?.btnKey)]?.funArr?.[Number(entry?.btnFunKey)];
   if (record?.fun) record.fun(buttonArgument(record.param, { item: list[index] as TableRow, $index: index }));
-};
+}
