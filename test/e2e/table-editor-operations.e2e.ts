@@ -204,6 +204,19 @@ describe('table editor operations', () => {
     await row(page, 'add', 'P').locator('.btn-shrink').click();
     await expect.poll(() => page.locator('[data-ko-test-table="add"] .tr-tbd').count()).toBe(5);
     expect(await page.locator('.ant-modal-confirm').count()).toBe(0);
+
+    // None of that replaced an array; the menu operation "clear" does, and the page hears it.
+    const changes = () => page.evaluate(() => ['del', 'ins', 'add'].map((k) => window.__koTest.table.get(k).changes.length));
+    expect(await changes()).toEqual([1, 1, 1]);
+    await page.evaluate(() =>
+      window.__koTest.zone.run(() => {
+        const host = window.__koTest.table.get('add').element.querySelector('list-block-common-component')!;
+        (window as any).angular.element(host).controller('listBlockCommonComponent').moreItemClick({ opr: 'clear' });
+      }),
+    );
+    await expect.poll(changes).toEqual([1, 1, 2]);
+    expect(await page.evaluate(() => window.__koTest.table.get('add').changes[1])).toEqual([{ name: '', type: 'string', required: false }]);
+    await expect.poll(() => page.locator('[data-ko-test-table="add"] .tr-tbd').count()).toBe(1);
     await page.context().close();
   });
 

@@ -47,6 +47,19 @@ describe('click dispatch', () => {
     expect(trClick).toHaveBeenCalledTimes(1);
   });
 
+  it('an unreadable class list is logged and matches nothing; the trClick step still applies', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const trClick = vi.fn();
+    const t = table({ baseFun: { trClick }, tdList: [NAME, { type: 'btn', btnList: [{ key: '删除', operateName: 'delete' }] }] }, [{ name: 'a' }, { name: 'b' }]);
+    const pressed = t.button(0, '删除');
+    Object.defineProperty(pressed, 'classList', { get: () => { throw new Error('unreadable'); } });
+    t.click(pressed);
+    expect(error).toHaveBeenCalled();
+    expect(t.list()).toHaveLength(2);
+    expect(trClick.mock.calls[0][0].$index).toBe(0);
+    error.mockRestore();
+  });
+
   it('buttons with fun run only it, with what param says; isUnWantToStopPropagation lets the click out', () => {
     const trClick = vi.fn();
     const fun = vi.fn();
@@ -245,5 +258,18 @@ describe('edits, collapse and menus', () => {
     expect(t.element.querySelector('.tr-thd .more-btn')!.getAttribute('text-arr')).toBe(
       "[{key:'在顶部插入参数',opr:'insert_top'},{key:'在底部插入参数',opr:'insert_bottom'},{key:'清空',opr:'clear'}]",
     );
+  });
+});
+
+describe('full screen', () => {
+  it('the first page frame goes to stacking level 9 and the page stops scrolling, until zoomed out', () => {
+    const frames = [0, 1].map(() => document.body.appendChild(Object.assign(document.createElement('div'), { className: 'group_and_list_container' })));
+    const t = table({ tdList: [NAME] }, [{ name: 'a' }]);
+    expect(t.ctrl.screenStatus).toBeUndefined();
+    t.ctrl.watchUi('full_screen');
+    expect([t.ctrl.screenStatus, frames[0].style.zIndex, frames[1].style.zIndex, document.body.style.overflowY]).toEqual(['full', '9', '', 'hidden']);
+    t.ctrl.watchUi('zoom_out_screen');
+    expect([t.ctrl.screenStatus, frames[0].style.zIndex, document.body.style.overflowY]).toEqual(['default', '', '']);
+    frames.forEach((f) => f.remove());
   });
 });
