@@ -200,6 +200,10 @@ describe('select-all and the recounts', () => {
     t.click(t.rows()[1].querySelector('.relational-checkbox')!);
     expect([t.on('linked'), t.on()]).toEqual(['0101', '1011']);
     expect(t.ctrl.mainObject.tdList[2].selectAll).toBe(false);
+    const relationalHeader = () => t.element.querySelectorAll('.tr-thd .select-all-box .lbcc-glyph')[1].classList.contains('lbcc-glyph-check');
+    expect(relationalHeader()).toBe(false);
+    t.click(t.element.querySelectorAll('.tr-thd .select-all-box')[1]);
+    expect([t.on('linked'), relationalHeader()]).toEqual(['1111', true]);
   });
 });
 

@@ -203,6 +203,12 @@ describe('edits, collapse and menus', () => {
     tree.type(1, 'C2');
     expect(tree.list()).toHaveLength(5);
     expect(hook.mock.calls.map((c) => c[0].$index)).toEqual([2, 1]);
+
+    // A column's changeFun gets the table's handler to call itself, as a plain function.
+    const changeFun = vi.fn((arg: unknown, next: (arg: unknown) => void) => next(arg));
+    const own = table({ itemStructure: { name: '' }, tdList: [{ type: 'input', thKey: '名', modelKey: 'name', changeFun }] }, [{ name: '' }]);
+    own.type(0, 'x');
+    expect(shape(own.list())).toBe('x0 _0');
   });
 
   it('collapse and expand by the button, which stops its own click', () => {

@@ -45,7 +45,7 @@ export function itemClick(ctrl: ListBlockController, event: Event): void {
     if (index === undefined) return;
     const arg: RowArg & { callback?: unknown } = { item: list[index], $index: index };
     if (record.fun) {
-      if (key.startsWith('fbtn-')) arg.callback = ctrl.watchFormLastChange.bind(ctrl);
+      if (key.startsWith('fbtn-')) arg.callback = ctrl.watchFormLastChange;
       record.fun(buttonArgument(record.param, arg));
       return;
     }

@@ -200,9 +200,10 @@ export class ListBlockController implements MarkupState {
     dispatch.operateLevel(this, action, index);
   }
 
-  watchFormLastChange(arg: RowArg, callback?: (arg: RowArg) => unknown): void {
+  /** Bound: cells with `changeFun` and floating buttons hand it on to the page's own functions. */
+  watchFormLastChange = (arg: RowArg, callback?: (arg: RowArg) => unknown): void => {
     dispatch.watchFormLastChange(this, arg, callback);
-  }
+  };
 
   shrinkList(event: Event): void {
     dispatch.shrinkList(this, event);

@@ -439,7 +439,8 @@ export function initItemHtml(state: MarkupState, column: ColumnRecord, index: st
       return {
         th: th(
           extra(column.thItemExpression),
-          `<span class="select-all-box ko-checkbox box-inline" ng-click="$ctrl.selectAll(${index})"><span class="lbcc-glyph lbcc-glyph-blank"></span></span>${thKey}`,
+          `<span class="select-all-box ko-checkbox box-inline" ng-click="$ctrl.selectAll(${index})">` +
+            `<span class="lbcc-glyph" ng-class="${attr(`${path}.selectAll?'lbcc-glyph-check':'lbcc-glyph-blank'`)}"></span></span>${thKey}`,
           `${cls} td-narrow`,
         ),
         td: td(extra(ex), box(column, index, 'relational-checkbox', field(column.modelKey)), `${cls} td-narrow`),
