@@ -29,7 +29,7 @@ const QUESTION = {
   title: '是否勾选所有子级？',
   text: '是否确认勾选此层级下的所有子级',
   options: { btnType: 1, btnMessage: '确定' },
-}
+};
 
 function scopeOf(ctrl: ListBlockController): angular.IScope {
   // The scope stays private to the controller; its modules reach it here.
@@ -131,7 +131,7 @@ export function clickCheckbox(ctrl: ListBlockController, column: ColumnRecord, r
     if (relate?.(row) && main) ctrl.clickCheckbox(main, index);
   }
   const flags = column.type === 'checkbox' ? ctrl.checkboxTdObject : column;
-  ctrl.queryLength = (ctrl.queryLength ?? 0) + (on ? 1 : -1);
+  ctrl.queryLength += on ? 1 : -1;
   if (!on) flags.selectAll = false;
   else if (ctrl.queryLength >= list.length) flags.selectAll = true;
 }
@@ -162,12 +162,11 @@ export function selectAll(ctrl: ListBlockController, columnIndex: number): void 
     const validItem = hook(ctrl, 'checkIsValidItem');
     const rows = selectionRows(ctrl);
     const oldLength = record.query.length;
+    const accepts = (item: TableRow) => !validItem || validItem({ item, indexAddress: record.indexAddress, isSelectAll: true }) !== false;
     if (flag) {
-      const accepts = (item: TableRow) => !validItem || validItem({ item, indexAddress: record.indexAddress, isSelectAll: true }) !== false;
       selectAllKeys(rows, record, column, setting, accepts);
       hook(ctrl, 'clickCheckbox')?.('plus-all', { oldLength, currentLenght: record.query.length });
     } else {
-      const accepts = (item: TableRow) => !validItem || validItem({ item, indexAddress: record.indexAddress, isSelectAll: true }) !== false;
       unselectAllKeys(rows, record, column.activeKey, accepts);
       const cancel = hook(ctrl, 'cancelToSelectAll');
       if (cancel) cancel();
@@ -221,7 +220,7 @@ export function radioClick(ctrl: ListBlockController, rowIndex: number): void {
   const row = list[rowIndex];
   if (!column || !row) return;
   if (column['disabledModelKey'] && row[column['disabledModelKey'] as string]) return;
-  const remembered = ctrl.radioOriginalIndex ?? 0;
+  const remembered = ctrl.radioOriginalIndex;
   if (column.modelKey) ctrl.radioOriginalIndex = clickRadioField(list, column, rowIndex, remembered);
   else if (column.activeKey) ctrl.radioOriginalIndex = clickRadioSelection(ctrl.checkboxTdObject, column, row, rowIndex, remembered);
 }
@@ -255,7 +254,7 @@ export function exposeSelection(ctrl: ListBlockController): void {
  * list at every digest, so there is never more than one per table.
  */
 export function watchBoxColumns(ctrl: ListBlockController): void {
-  ctrl.boxWatches?.forEach((stop) => stop());
+  ctrl.boxWatches.forEach((stop) => stop());
   ctrl.boxWatches = [];
   ctrl.radioOriginalIndex = Number(ctrl.mainObject.setting['radioOriginalType']) || 0;
   const scope = scopeOf(ctrl);
