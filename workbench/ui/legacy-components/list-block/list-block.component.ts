@@ -1,5 +1,6 @@
 import type * as angular from 'angular';
 import { ListBlockController } from './list-block.controller';
+import './list-block-sort';
 import { PARAM_DETAIL_TEMPLATE } from './param-detail.template';
 
 const SETTING = '$ctrl.mainObject.setting';

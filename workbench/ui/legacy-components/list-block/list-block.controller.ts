@@ -31,7 +31,7 @@ export class ListBlockController implements MarkupState {
   listPartIndex = 1;
   isDepth = false;
   isEditTable = false;
-  sort = false;
+  hasSortColumn = false;
   sortAuthorityVar = '';
   isSortDisabled = true;
   shrinkBtnLength = 0;
@@ -99,7 +99,7 @@ export class ListBlockController implements MarkupState {
       () => {
         const unsortable = this.mainObject.setting?.unsortableVar;
         return (
-          !this.sort ||
+          !this.hasSortColumn ||
           (!!this.sortAuthorityVar && !this.authorityObject?.[this.sortAuthorityVar]) ||
           (!!unsortable && !!this.otherObject?.[unsortable])
         );
