@@ -85,6 +85,11 @@ function clearMarks(element: HTMLElement): void {
   element.classList.remove(MARK_CLASS.top, MARK_CLASS.frame, MARK_CLASS.bottom);
 }
 
+function closestWithClass(element: HTMLElement | null, className: string): HTMLElement | null {
+  for (let node = element; node; node = node.parentElement) if (node.classList.contains(className)) return node;
+  return null;
+}
+
 /** Is any of the named fields (one name or a list) set on the row? */
 function anySet(row: TableRow | undefined, names: unknown): boolean {
   if (!row || names == null || names === '') return false;
@@ -162,7 +167,7 @@ export class SvGroupRootController {
     const h = helper.getBoundingClientRect().height;
     const y = pointer.y - pointer.grabY * h;
     const containment = options.containment ? row.parentElement?.closest<HTMLElement>(options.containment) : null;
-    const scrollBody = containment && options.parentContainment ? row.parentElement?.closest<HTMLElement>(`.${CSS.escape(options.parentContainment)}`) : null;
+    const scrollBody = containment && options.parentContainment ? closestWithClass(row.parentElement, options.parentContainment) : null;
     const scrollBox = scrollBody?.getBoundingClientRect();
 
     const list = part.getPart() ?? [];
