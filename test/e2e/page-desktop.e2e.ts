@@ -37,7 +37,8 @@ describe('page start-up on the desktop', () => {
   async function started(): Promise<Page> {
     host = await startHost({ home });
     await host.page.waitForSelector('ko-root[ng-version]');
-    await host.page.addScriptTag({ content: probe });
+    // The page's policy refuses inline script tags; the DevTools evaluation is not held to it.
+    await host.page.evaluate(probe);
     return host.page;
   }
 

@@ -90,7 +90,7 @@ describe('page start-up, web build', () => {
 
   it('the index document holds the logo and spinner inside ko-root until the page starts', async () => {
     const html = await (await fetch(`${production.url}/`)).text();
-    const root = html.slice(html.indexOf('<ko-root>'), html.indexOf('</ko-root>'));
+    const root = html.slice(html.indexOf('<ko-root'), html.indexOf('</ko-root>'));
     expect(root).toContain('src="assets/images/logo.svg"');
     expect(root).toContain('ko-boot-spin');
     expect(html).toMatch(/<body ko-drop-root/);

@@ -1,5 +1,5 @@
 import type * as angular from 'angular';
-import { ListBlockController } from './list-block.controller';
+// The table's sort operation, added to its controller.
 import './list-block-sort';
 import { PARAM_DETAIL_TEMPLATE } from './param-detail.template';
 
@@ -47,6 +47,6 @@ export const listBlockCommonComponent: angular.IComponentOptions = {
     pageObject: '<',
     mark: '@',
   },
-  controller: ListBlockController,
+  controller: 'listBlockController',
   template: LIST_BLOCK_TEMPLATE,
 };

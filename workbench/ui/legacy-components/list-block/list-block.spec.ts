@@ -24,6 +24,7 @@ describe('the component module', () => {
     const injector = angular.injector(['ng', 'varneler']);
     expect(injector.has('listBlockCommonComponentDirective')).toBe(true);
     expect(injector.has('copyCommonDirectiveDirective')).toBe(true);
+    expect(injector.get<any>('listBlockCommonComponentDirective')[0].controller).toBe('listBlockController');
     expect(angular.module('varneler').requires).toEqual(['varneler.directive']);
   });
 });

@@ -68,6 +68,8 @@ const pageValues = new WeakMap<ColumnRecord, Partial<Record<(typeof APPENDED_FIE
 const COLUMN = (index: string) => `$ctrl.mainObject.tdList[${index}]`;
 const DEPTH = '(item.listDepth||0)';
 const INDENT = `(${DEPTH}*15+($ctrl.shrinkBtnLength?25:0))`;
+/** Left edge of a tree cell's content at depth 0: the guide line of level k (15k + 30 px) then runs under the centre of that level's button. */
+const TREE_PADDING = 17;
 const HAS_CHILDREN = `(($ctrl.list[$index+1].listDepth||0)>${DEPTH})`;
 const ROW_ARG = '{item:item,$index:$index}';
 
@@ -202,10 +204,10 @@ function treeCell(content: string, liveLines: boolean): string {
   const init = liveLines ? '' : ` ng-init="item.listDepthArray=$ctrl.range(${DEPTH}+1, ${ROW_ARG})"`;
   return (
     `<div class="depth-cell"${init}>` +
-    `<span class="depth-line" ng-repeat="k in ${lines} track by $index" ng-if="k!==${DEPTH}" ng-style="{left:(15*k+30)+'px'}"></span>` +
-    `<button type="button" class="btn-shrink" ng-if="${HAS_CHILDREN}" ng-click="$ctrl.shrinkList($event)" ng-style="{left:(${DEPTH}*15+8)+'px'}">` +
+    `<span class="depth-line" ng-repeat="k in ${lines} track by $index" ng-style="{left:(15*k+30)+'px',display:k===${DEPTH}?'none':''}"></span>` +
+    `<button type="button" class="btn-shrink" ng-if="${HAS_CHILDREN}" ng-click="$ctrl.shrinkList($event)" ng-style="{left:(${DEPTH}*15+${TREE_PADDING})+'px'}">` +
     `<span class="lbcc-glyph" ng-class="item.isShrink?'lbcc-glyph-expand':'lbcc-glyph-collapse'"></span></button>` +
-    `<div class="depth-content" ng-style="{'padding-left':${INDENT}+'px'}">${content}</div>` +
+    `<div class="depth-content" ng-style="{'padding-left':(${TREE_PADDING}+${INDENT})+'px'}">${content}</div>` +
     `</div>`
   );
 }
@@ -246,7 +248,7 @@ function box(column: ColumnRecord, index: string, dispatchClass: string, on: str
   return (
     `<span class="${first} ${shape}${column.thKey ? ' box-inline' : ' box-block'}" ko-attr-td-index="${index}"` +
     `${extra(column.type === 'checkbox' ? column.checkboxExpression : '')}${disabled}>` +
-    `<span class="lbcc-glyph lbcc-glyph-check" ng-if="${attr(on)}"></span></span>`
+    `<span class="lbcc-glyph" ng-class="${attr(`{'lbcc-glyph-check':${on}}`)}"></span></span>`
   );
 }
 
@@ -329,7 +331,7 @@ export function initItemHtml(state: MarkupState, column: ColumnRecord, index: st
     case 'html': {
       const html = (column.html ?? '').replace(PLACEHOLDER_INDEX, index);
       const own = column.title ? ` title="${attr(column.title)}"` : '';
-      return { th: th(extra(ex) + visible, thKey + divider(state, column, index) + menu), td: td(extra(ex) + visible + own, html) };
+      return { th: th(extra(ex) + visible, thKey + menu + divider(state, column, index)), td: td(extra(ex) + visible + own, html) };
     }
     case 'thHtml': {
       const text = `<span class="td-text" ng-bind="${attr(field(column.modelKey))}"${title(column, false)}></span>`;
