@@ -1,13 +1,12 @@
 // The table's controller: its state, the three creation steps and drawing in
-// parts. Behaviour that builds on it (row operations, widths and the column
-// chooser, checkbox columns, drag reordering) lives in files of its own and
-// adds its methods through `ListBlockController.prototype`.
+// parts. It stays a thin class: each behaviour (the markup builder here; row
+// operations, widths and the column chooser, checkbox columns, drag
+// reordering) is a module of its own working on the controller's state, and
+// the controller gets one short section of methods that hand over to it.
 import type * as angular from 'angular';
 import { range, type TableRow } from '../rows/rows';
-import type { ColumnRecord, MainObject, SelectionRecord, TableSetting } from './main-object';
-import { emptySelection } from './main-object';
+import { emptySelection, type ButtonEntry, type ColumnRecord, type MainObject, type SelectionRecord, type TableSetting } from './main-object';
 import { defaultWidths, initHtml, initItemHtml, parseFloatBtnGroupHtml, ROWS_PER_PART, type MarkupState, type MoreMenuEntry } from './markup/table-markup';
-import type { ButtonEntry } from './main-object';
 
 type BuiltMainObject = MainObject & { setting: TableSetting; tdList: ColumnRecord[]; baseFun: NonNullable<MainObject['baseFun']> };
 
@@ -110,6 +109,8 @@ export class ListBlockController implements MarkupState {
     );
   }
 
+  // --- Build -------------------------------------------------------------
+
   init(): void {
     if (!this.mainObject.tdList) return;
     this.mainObject.setting = this.mainObject.setting ?? {};
@@ -130,10 +131,14 @@ export class ListBlockController implements MarkupState {
     return parseFloatBtnGroupHtml(kind, index, btnList, extraAttr);
   }
 
+  // --- Drawing -----------------------------------------------------------
+
   /** Guide lines of a tree cell. */
   range(count: number, arg: { item: TableRow; $index: number }): number[] {
     return range(count, arg, this.list ?? []);
   }
+
+  // --- Toolbar -----------------------------------------------------------
 
   /** The toolbar's buttons and "展开更多...". */
   watchUi(action: 'show_more_list' | 'full_screen' | 'zoom_out_screen'): void {

@@ -122,7 +122,7 @@ function isOffered(setting: TableSetting, column: ColumnRecord): boolean {
   return !setting.hideFilter && !column.static && thKey !== '' && !thKey.startsWith('<');
 }
 
-function divider(state: MarkupState, column: ColumnRecord, index: string): string {
+function divider(column: ColumnRecord, index: string): string {
   if (!column.mark || column.undivide) return '';
   return (
     `<div class="divide_line_lbcc" drag-change-spacing-common-directive main-object="${COLUMN(index)}.draggableMainObject"` +
@@ -326,12 +326,12 @@ export function initItemHtml(state: MarkupState, column: ColumnRecord, index: st
   switch (column.type) {
     case 'text': {
       const text = `<span class="td-text" ng-bind="${attr(field(column.modelKey))}"${title(column, !!setting.showTextTitle)}></span>`;
-      return { th: th(extra(ex) + visible, thKey + divider(state, column, index)), td: td(extra(ex) + visible, text, `${cls} td-text-cell`) };
+      return { th: th(extra(ex) + visible, thKey + divider(column, index)), td: td(extra(ex) + visible, text, `${cls} td-text-cell`) };
     }
     case 'html': {
       const html = (column.html ?? '').replace(PLACEHOLDER_INDEX, index);
       const own = column.title ? ` title="${attr(column.title)}"` : '';
-      return { th: th(extra(ex) + visible, thKey + menu + divider(state, column, index)), td: td(extra(ex) + visible + own, html) };
+      return { th: th(extra(ex) + visible, thKey + menu + divider(column, index)), td: td(extra(ex) + visible + own, html) };
     }
     case 'thHtml': {
       const text = `<span class="td-text" ng-bind="${attr(field(column.modelKey))}"${title(column, false)}></span>`;
@@ -344,18 +344,18 @@ export function initItemHtml(state: MarkupState, column: ColumnRecord, index: st
     case 'depthHtml': {
       const hover = setting.showTextTitle && column.modelKey ? ` ng-attr-title="{{${attr(field(column.modelKey))}}}"` : '';
       return {
-        th: th(extra(ex) + visible, thKey + divider(state, column, index)),
+        th: th(extra(ex) + visible, thKey + divider(column, index)),
         td: td(extra(ex) + visible + hover, treeCell(column.html ?? '', false), `${cls} td-depth`),
       };
     }
     case 'depthInput':
       return {
-        th: th(extra(column.thItemExpression) + visible, thKey + divider(state, column, index)),
+        th: th(extra(column.thItemExpression) + visible, thKey + divider(column, index)),
         td: td(extra(column.tdItemExpression) + visible, treeCell(inputCell(column, index, true), true), `${cls} td-depth td-input-cell`),
       };
     case 'input':
       return {
-        th: th(extra(column.tdItemExpression) + visible, thKey + divider(state, column, index)),
+        th: th(extra(column.tdItemExpression) + visible, thKey + divider(column, index)),
         td: td(extra(column.tdItemExpression) + visible, inputCell(column, index, false), `${cls} td-input-cell`),
       };
     case 'select': {
@@ -369,7 +369,7 @@ export function initItemHtml(state: MarkupState, column: ColumnRecord, index: st
         `${column.multiple ? ' multiple="true"' : ''} disabled="${readonly ? 'true' : attr(column.disabled || 'false')}"` +
         ` main-object="${path}.mainObj" input-change-fun="${attr(`$ctrl.watchFormLastChange(${ROW_ARG}, ${path}.fun)`)}"></select-default-common-component>`;
       return {
-        th: th(extra(column.thItemExpression, column.tdItemExpression) + visible, thKey + divider(state, column, index)),
+        th: th(extra(column.thItemExpression, column.tdItemExpression) + visible, thKey + divider(column, index)),
         td: td(extra(column.tdItemExpression, ex) + visible, (column.leftHtml ?? '') + widget, `${cls} td-input-cell`),
       };
     }
@@ -382,7 +382,7 @@ export function initItemHtml(state: MarkupState, column: ColumnRecord, index: st
     case 'autoComplete':
       if (setting.draggableWithSelect && !column.setting) column.setting = { isNeedToResetPosition: true };
       return {
-        th: th(extra(column.tdItemExpression) + visible, thKey + divider(state, column, index)),
+        th: th(extra(column.tdItemExpression) + visible, thKey + divider(column, index)),
         td: td(
           extra(column.tdItemExpression, ex) + visible,
           `<div class="input-container"${extra(column.directiveExpression)}>${autoCompleteInput(column, index, false)}${errorLine(column, false)}</div>` +
@@ -403,7 +403,7 @@ export function initItemHtml(state: MarkupState, column: ColumnRecord, index: st
         `<div class="input-container" ng-if="${attr(`!(${isFile})`)}"${extra(column.directiveExpression)}>${autoCompleteInput(column, index, true)}</div>` +
         parseFloatBtnGroupHtml('acp', index, column.btnList);
       return {
-        th: th(extra(column.thItemExpression) + visible, thKey + divider(state, column, index)),
+        th: th(extra(column.thItemExpression) + visible, thKey + divider(column, index)),
         td: td(extra(ex) + visible, file + acp, `${cls} td-input-cell`),
       };
     }
@@ -423,7 +423,7 @@ export function initItemHtml(state: MarkupState, column: ColumnRecord, index: st
           ? `${field(column.modelKey)}===${path}.modelValueArr[1]`
           : `${field(column.modelKey)}`;
       return {
-        th: th(extra(column.thItemExpression) + visible, selectAll + thKey + divider(state, column, index), `${cls} td-narrow`),
+        th: th(extra(column.thItemExpression) + visible, selectAll + thKey + divider(column, index), `${cls} td-narrow`),
         td: td(extra(ex) + visible, box(column, index, 'input-checkbox', on), `${cls} td-narrow`),
       };
     }

@@ -1,20 +1,24 @@
-#!/usr/bin/env node
 // How fast the parameter table draws and answers a keystroke, next to a plain
 // DOM table of the same rows (inputs, a native select, buttons) drawn by hand
 // in the same page and the same run.
 //
-//   node bench/table/table.mjs [--mounts N] [--keys N]
+//   npm run bench:table [-- --mounts N --keys N]
 //
-// Needs the end-to-end build (`node scripts/build.mjs`) and a Chromium; the
-// table is mounted on its fixture page `/ko-test/table`.
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+// Runs on the end-to-end build and its fixture page `/ko-test/table`, in the
+// same headless Chromium as the browser checks.
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { launchChromium } from '../../test/e2e/page-support/browser.js';
+import { servePage } from '../../test/fixtures/page-server.js';
 
+// Two levels down both here and as the bundle in dist/bench.
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const arg = (name, fallback) => {
+
+// The functions handed to the page run there; their types stay loose.
+declare const window: any;
+
+const arg = (name: string, fallback: number) => {
   const at = process.argv.indexOf(name);
   return at > 0 ? Number(process.argv[at + 1]) : fallback;
 };
@@ -23,33 +27,17 @@ const KEYS = arg('--keys', 40);
 const ROWS = 5000;
 const GOALS = { mount: 300, keystroke: 50 };
 
-const quantile = (xs, q) => {
+const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)];
 };
-const median = (xs) => quantile(xs, 0.5);
-
-/** The built page as a plain web host serves it: files as they are, the index for routes. */
-function servePage(folder) {
-  const base = normalize(folder + sep);
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.ttf': 'font/ttf' };
-  const server = createServer(async (req, res) => {
-    const path = normalize(join(base, decodeURIComponent(new URL(req.url, 'http://x').pathname)));
-    const file = path.startsWith(base) && extname(path) ? path : join(base, 'index.html');
-    try {
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(await readFile(file));
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
+const median = (xs: number[]) => quantile(xs, 0.5);
 
 // --- In the page -----------------------------------------------------------
 
 /** Installs the rows, the body table's configuration and the plain reference table. */
-function installBench(rowCount) {
-  const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+function installBench(rowCount: number) {
+  const frames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
   const types = ['string', 'file', 'json', 'int', 'float', 'double', 'date', 'datetime', 'boolean', 'byte', 'short', 'long', 'array', 'object', 'number', 'null'];
   // A tree to depth 3 in pre-order: 0, 1, 2, 3, 3, 2, 1, 0, …
   const pattern = [0, 1, 2, 3, 3, 2, 1];
@@ -63,7 +51,7 @@ function installBench(rowCount) {
       listDepth: pattern[i % pattern.length],
     }));
   const template = { name: '', type: 'string', required: true, example: '', description: '' };
-  const toObject = (row) => {
+  const toObject = (row: any) => {
     if (!['json', 'array', 'object'].includes(row.type)) row.type = 'object';
     return true;
   };
@@ -101,8 +89,8 @@ function installBench(rowCount) {
   // The reference: the same rows as a plain table, drawn by hand.
   const plain = document.createElement('div');
   plain.style.cssText = 'position:relative;';
-  document.querySelector('ko-test-table-fixture').prepend(plain);
-  const drawPlain = (list, from, to, table) => {
+  document.querySelector('ko-test-table-fixture')!.prepend(plain);
+  const drawPlain = (list: any[], from: number, to: number, table: HTMLTableElement) => {
     for (let i = from; i < to; i++) {
       const row = list[i];
       const tr = table.insertRow();
@@ -132,7 +120,7 @@ function installBench(rowCount) {
     frames,
     rows,
     bodyConf,
-    async mountTable(key) {
+    async mountTable(key: string) {
       const list = rows();
       const conf = bodyConf();
       const t0 = performance.now();
@@ -147,7 +135,7 @@ function installBench(rowCount) {
       await mounted;
       return ms;
     },
-    async mountPlain(upTo) {
+    async mountPlain(upTo: number) {
       plain.textContent = '';
       const list = rows();
       const t0 = performance.now();
@@ -158,7 +146,7 @@ function installBench(rowCount) {
       await frames();
       return { ms: performance.now() - t0, list, table };
     },
-    async morePlain(state, upTo) {
+    async morePlain(state: { list: any[]; table: HTMLTableElement }, upTo: number) {
       const t0 = performance.now();
       drawPlain(state.list, state.table.rows.length, upTo, state.table);
       await frames();
@@ -168,10 +156,10 @@ function installBench(rowCount) {
       plain.textContent = '';
     },
     /** Arms one measurement: keydown on `input` to the second frame after its input event. */
-    armKeystroke(input) {
+    armKeystroke(input: HTMLInputElement) {
       window.__keystroke = new Promise((resolve) => {
         let down = 0;
-        const onDown = (e) => (down = e.timeStamp);
+        const onDown = (e: Event) => (down = e.timeStamp);
         const onInput = () => {
           input.removeEventListener('keydown', onDown, true);
           input.removeEventListener('input', onInput);
@@ -186,8 +174,13 @@ function installBench(rowCount) {
 
 // --- Driving ---------------------------------------------------------------
 
-async function keystrokes(page, selector) {
-  const times = [];
+interface Sample {
+  ours: number[];
+  ref: number[];
+}
+
+async function keystrokes(page: Page, selector: string) {
+  const times: number[] = [];
   const input = page.locator(selector);
   await input.scrollIntoViewIfNeeded();
   await input.click();
@@ -199,31 +192,29 @@ async function keystrokes(page, selector) {
   return times;
 }
 
-const row250 = (key) => `[data-ko-test-table="${key}"] .tr-container[ko-attr-index="250"] .tr-tbd > :nth-child(6) input`;
+const row250 = (key: string) => `[data-ko-test-table="${key}"] .tr-container[ko-attr-index="250"] .tr-tbd > :nth-child(6) input`;
 
 const server = await servePage(join(root, 'dist/ui-e2e/browser'));
-const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
-if (process.getuid?.() === 0) args.push('--no-sandbox');
-const browser = await chromium.launch({ executablePath: process.env.KORVO_CHROMIUM ?? '/usr/bin/chromium', args });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
   page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(`http://127.0.0.1:${server.address().port}/ko-test/table`);
+  await page.goto(`${server.url}/ko-test/table`);
   await page.waitForFunction(() => !!window.__koTest?.table);
   await page.evaluate(installBench, ROWS);
 
   // Drawing the first part.
-  const mount = { ours: [], ref: [] };
+  const mount: Sample = { ours: [], ref: [] };
   for (let i = 0; i < MOUNTS; i++) {
     mount.ours.push(await page.evaluate(() => window.__bench.mountTable('bench')));
     await page.evaluate(() => window.__koTest.table.unmount('bench'));
-    mount.ref.push(await page.evaluate(() => window.__bench.mountPlain(500).then((r) => r.ms)));
+    mount.ref.push(await page.evaluate(() => window.__bench.mountPlain(500).then((r: { ms: number }) => r.ms)));
     await page.evaluate(() => window.__bench.clearPlain());
   }
 
   // A keystroke in "说明" of row 250, with one part drawn; each side alone in the page.
   await page.evaluate(() => window.__bench.mountTable('bench'));
-  const key = { ours: await keystrokes(page, row250('bench')) };
+  const key: Sample = { ours: await keystrokes(page, row250('bench')), ref: [] };
   await page.evaluate(() => window.__koTest.table.unmount('bench'));
   await page.evaluate(() => window.__bench.mountPlain(500).then(() => undefined));
   key.ref = await keystrokes(page, '.plain-description >> nth=250');
@@ -231,7 +222,8 @@ try {
 
   // One "展开更多...", then a keystroke with every row drawn.
   await page.evaluate(() => window.__bench.mountTable('bench'));
-  const more = {
+  const more: Sample = {
+    ref: [],
     ours: [
       await page.evaluate(async () => {
         const el = window.__koTest.table.get('bench').element;
@@ -250,7 +242,7 @@ try {
       await window.__bench.frames();
     }
   });
-  const keyAll = { ours: await keystrokes(page, row250('bench')) };
+  const keyAll: Sample = { ours: await keystrokes(page, row250('bench')), ref: [] };
   await page.evaluate(() => window.__koTest.table.unmount('bench'));
   more.ref = [
     await page.evaluate(async () => {
@@ -262,7 +254,7 @@ try {
   keyAll.ref = await keystrokes(page, '.plain-description >> nth=250');
   await page.evaluate(() => window.__bench.clearPlain());
 
-  const line = (name, r, goal) => {
+  const line = (name: string, r: Sample, goal?: number) => {
     const ours = [median(r.ours), quantile(r.ours, 0.95)];
     const ref = [median(r.ref), quantile(r.ref, 0.95)];
     const verdict = goal ? (ours[0] <= goal ? `goal ${goal} ms: met` : `goal ${goal} ms: MISSED`) : 'reported';
@@ -280,5 +272,5 @@ try {
   for (const r of rowsOut) console.log(r.map((v, c) => String(v).padEnd(widths[c])).join('  '));
 } finally {
   await browser.close();
-  server.close();
+  await server.close();
 }
