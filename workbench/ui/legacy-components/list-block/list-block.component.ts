@@ -1,6 +1,4 @@
 import type * as angular from 'angular';
-// The table's sort operation, added to its controller.
-import './list-block-sort';
 import { PARAM_DETAIL_TEMPLATE } from './param-detail.template';
 
 const SETTING = '$ctrl.mainObject.setting';

@@ -4,7 +4,9 @@
 // reordering) is a module of its own working on the controller's state, and
 // the controller gets one short section of methods that hand over to it.
 import type * as angular from 'angular';
+import type { DropRecord } from '../drag/sort-drop';
 import { range, type TableRow } from '../rows/rows';
+import { sortByDrop } from './drag-sort';
 import { emptySelection, type ButtonEntry, type ColumnRecord, type MainObject, type SelectionRecord, type TableSetting } from './main-object';
 import { defaultWidths, initHtml, initItemHtml, parseFloatBtnGroupHtml, ROWS_PER_PART, type MarkupState, type MoreMenuEntry } from './markup/table-markup';
 
@@ -163,5 +165,12 @@ export class ListBlockController implements MarkupState {
   /** The text the toolbar's "复制" copies: what the page's hook gives for the rows. */
   copy(): unknown {
     return this.mainObject.baseFun?.['copy']?.(this.list, this.otherObject);
+  }
+
+  // --- Drag reordering ---------------------------------------------------
+
+  /** A drop from the drag root (`fun` of the table body). */
+  sort(record: DropRecord): void {
+    sortByDrop(this, record);
   }
 }
