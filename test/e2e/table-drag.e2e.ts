@@ -220,6 +220,43 @@ describe('table rows: drag reordering', () => {
     await page.context().close();
   });
 
+  it('rows named by disabled-model-key and only-can-sort-in-model-key refuse the zones they should', async () => {
+    const page = await fixture();
+    // C is the bottom-most drawn row but not the last one (that one refuses "after" anyway).
+    const rowsWithLocked = () => [{ name: 'A' }, { name: 'B' }, { name: 'C', locked: true, isShrink: true }, { name: 'C1', listDepth: 1, isHide: true }];
+    await mount(page, 'one', TREE({ disabledSortModelKey: 'locked' }), rowsWithLocked());
+    await mount(page, 'list', TREE({ disabledSortModelKey: ['locked'] }), rowsWithLocked());
+    await mount(page, 'only', TREE({ isLevel: true, onlyCanSortInModelKey: 'only' }), [{ name: 'P' }, { name: 'Q', only: true }, { name: 'R' }]);
+
+    // One name: the row takes no "before", but "after" the bottom row stays allowed. A list of
+    // names: the row is no target at all, so "after" falls to the row above it, unmarked.
+    for (const [key, mark, list] of [
+      ['one', ['sv-group-candidate-bottom'], ['B:0', 'C:0', 'C1:1~', 'A:0']],
+      ['list', [], ['B:0', 'A:0', 'C:0', 'C1:1~']],
+    ] as const) {
+      const c = await rowBox(page, key, 2);
+      const drag = await startDrag(page, key, 0);
+      await drag.centreTo(c.y, 1);
+      expect(await classesOf(page, key, 2)).toEqual([]);
+      await drag.centreTo(c.y + drag.h - drag.h / 4 + 3, 1);
+      expect(await classesOf(page, key, 2)).toEqual(mark);
+      await page.mouse.up();
+      await page.waitForSelector('.sv-group-helper', { state: 'detached' });
+      expect(await state(page, key)).toMatchObject({ list, changes: 2 });
+    }
+
+    const q = await rowBox(page, 'only', 1);
+    const drag = await startDrag(page, 'only', 2);
+    await drag.centreTo(q.y, 1);
+    expect(await classesOf(page, 'only', 1)).toEqual([]);
+    await drag.centreTo(q.y + q.height / 2, 1);
+    expect(await classesOf(page, 'only', 1)).toEqual(['sv-group-candidate']);
+    await page.mouse.up();
+    await page.waitForSelector('.sv-group-helper', { state: 'detached' });
+    expect((await state(page, 'only')).list).toEqual(['P:0', 'Q:0', 'R:1']);
+    await page.context().close();
+  });
+
   it('row 499 of a 600-row tree: "after" it goes behind its undrawn children', async () => {
     const page = await fixture();
     const list = Array.from({ length: 600 }, (_, i) => ({ name: `r${i}`, listDepth: i >= 500 ? 1 : 0 }));

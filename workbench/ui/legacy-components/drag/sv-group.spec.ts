@@ -86,6 +86,14 @@ describe('drag directives: a press', () => {
     release(body);
   });
 
+  it('a disabled table stays disabled after another table goes away', () => {
+    const other = make(ROWS(), { list: [{ name: 'x' }], dropped: () => {} });
+    const c = make(ROWS('disabled="true"'), { list: [{ name: 'a' }, { name: 'b' }], dropped: () => {} });
+    other.destroy();
+    press(c.element.querySelector('.row')!);
+    expect(c.element.querySelector('.body')!.classList.contains('sv-sorting-in-progress')).toBe(false);
+  });
+
   it('the copy is cloned DOM: typed text such as {{…}} in a row stays text', () => {
     const c = make(ROWS(), { list: [{ name: '{{1+1}}' }, { name: 'b' }], dropped: () => {} });
     const body = c.element.querySelector('.body')!;
