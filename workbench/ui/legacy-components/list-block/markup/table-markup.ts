@@ -204,7 +204,9 @@ function treeCell(content: string, liveLines: boolean): string {
   const init = liveLines ? '' : ` ng-init="item.listDepthArray=$ctrl.range(${DEPTH}+1, ${ROW_ARG})"`;
   return (
     `<div class="depth-cell"${init}>` +
-    `<span class="depth-line" ng-repeat="k in ${lines} track by $index" ng-style="{left:(15*k+30)+'px',display:k===${DEPTH}?'none':''}"></span>` +
+    // Line k stands for ancestor level k: the entry of the row's own level is never drawn. An entry
+    // keeps its k for its life (k is its index), so its place is bound once.
+    `<span class="depth-line" ng-repeat="k in ${lines}|limitTo:${DEPTH} track by $index" ng-style="::{left:(15*k+30)+'px'}"></span>` +
     `<button type="button" class="btn-shrink" ng-if="${HAS_CHILDREN}" ng-click="$ctrl.shrinkList($event)" ng-style="{left:(${DEPTH}*15+${TREE_PADDING})+'px'}">` +
     `<span class="lbcc-glyph" ng-class="item.isShrink?'lbcc-glyph-expand':'lbcc-glyph-collapse'"></span></button>` +
     `<div class="depth-content" ng-style="{'padding-left':(${TREE_PADDING}+${INDENT})+'px'}">${content}</div>` +
