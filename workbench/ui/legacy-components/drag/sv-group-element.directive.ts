@@ -52,6 +52,7 @@ class PressSession {
   private readonly body: HTMLElement;
   private readonly onMove = (event: MouseEvent) => this.move(event);
   private readonly onRelease = () => this.release();
+  private readonly end = () => this.detach();
 
   constructor(
     private readonly row: HTMLElement,
@@ -78,6 +79,7 @@ class PressSession {
     });
     const containment = options.containment ? row.parentElement?.closest<HTMLElement>(options.containment) : null;
     this.body = containment ?? row.ownerDocument.body;
+    root.claimPress(this.end);
     this.body.classList.add('sv-sorting-in-progress');
     outsideAngular(() => {
       this.body.addEventListener('mousemove', this.onMove);
@@ -109,6 +111,7 @@ class PressSession {
     this.body.classList.remove('sv-sorting-in-progress');
     this.row.classList.remove('sv-visibility-hidden');
     if (!this.started) this.helper.remove();
+    this.root.releasePress(this.end);
     this.onEnd();
   }
 }

@@ -106,6 +106,7 @@ export class SvGroupRootController {
   readonly id: string;
   private disabled = false;
   private active: ActiveDrag | null = null;
+  private endPress?: () => void;
   private readonly inZone = captureZone();
   private readonly read: (name: string) => unknown;
 
@@ -122,6 +123,7 @@ export class SvGroupRootController {
     // The root lives as long as its element; a drag of its own must not outlive it.
     $element.on('$destroy', () => {
       stopWatch();
+      this.endPress?.();
       this.$abort();
     });
     $scope.$on('$destroy', () => this.$abort());
@@ -133,6 +135,18 @@ export class SvGroupRootController {
 
   isDisabled(): boolean {
     return this.disabled;
+  }
+
+  /** A press on one of this root's rows begins; an earlier one still listening (released outside the body) ends. */
+  claimPress(end: () => void): void {
+    const earlier = this.endPress;
+    this.endPress = end;
+    if (earlier && earlier !== end) earlier();
+  }
+
+  /** The press that `end` ends is over. */
+  releasePress(end: () => void): void {
+    if (this.endPress === end) this.endPress = undefined;
   }
 
   addToSortableElements(record: SortableRecord): void {
@@ -153,10 +167,10 @@ export class SvGroupRootController {
   $moveUpdate(options: SortOptions, pointer: DragPointer, helper: HTMLElement, row: HTMLElement, part: SortablePart): void {
     let drag = this.active;
     if (!drag || drag.row !== row) {
+      if (this.active) this.finish(this.active, null);
       const placeholder = cloneRow(row, 'sv-group-placeholder');
       row.after(placeholder);
       row.style.display = 'none';
-      if (this.active) this.finish(this.active, null);
       drag = this.active = { row, helper, placeholder, part, candidates: [], target: null };
       runningDrags.add(drag);
     }

@@ -86,6 +86,21 @@ describe('drag directives: a press', () => {
     release(body);
   });
 
+  it('a press released outside the body gives way to the next press in the table: one release, one mouse-up', () => {
+    const markup = ROWS().replace('sv-group-element=', 'mouse-up="seen.ups = seen.ups + 1" sv-group-element=');
+    const c = make(markup, { list: [{ name: 'a' }, { name: 'b' }], dropped: () => {}, seen: { ups: 0 } });
+    const body = c.element.querySelector('.body')!;
+    const [a, b] = [...c.element.querySelectorAll<HTMLElement>('.row')];
+    press(a);
+    document.body.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+    press(b);
+    move(body, 30);
+    expect([...body.querySelectorAll('.sv-group-helper')].map((h) => h.textContent)).toEqual(['b']);
+    release(body);
+    expect(c.scope.seen.ups).toBe(1);
+    expect(a.style.display).toBe('');
+  });
+
   it('a disabled table stays disabled after another table goes away', () => {
     const other = make(ROWS(), { list: [{ name: 'x' }], dropped: () => {} });
     const c = make(ROWS('disabled="true"'), { list: [{ name: 'a' }, { name: 'b' }], dropped: () => {} });
