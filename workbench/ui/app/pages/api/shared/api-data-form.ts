@@ -4,14 +4,14 @@
  * flat and ends in one blank row, a "json" or "xml" body is a depth list, and
  * `groupID` is the group select's text key ("-1" for the top level).
  */
-import type { ApiData, ApiParam } from '../../../shared/services/storage/index.model';
+import type { ApiData, ApiDataFields, ApiParam } from '../../../shared/services/storage/index.model';
 import { depthListToTree, treeToDepthList } from '../../../shared/utils/tree/tree';
 
 /** An editing row: the stored fields plus the table's own. */
 export type EditingParam = ApiParam & { listDepth?: number; isHide?: boolean; isShrink?: boolean; isClick?: boolean };
 
 /** The record while a page edits it. */
-export interface EditingApiData extends Omit<ApiData, 'groupID'> {
+export interface EditingApiData extends ApiDataFields {
   groupID?: string;
 }
 
