@@ -52,9 +52,11 @@ describe('remote data source on the desktop', () => {
     await page.clock.install();
     await page.reload();
 
-    await expect.poll(() => dialog(page).innerText(), { timeout: 20_000 }).toContain(UNREACHABLE);
-    // From here on time moves only when told to.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    // Polled often: the steps below count on seeing the dialog soon after it came.
+    await expect.poll(() => dialog(page).innerText(), { timeout: 20_000, intervals: [50] }).toContain(UNREACHABLE);
+    // From here on time moves only when told to. Until the pause lands the
+    // page's clock follows real time in steps of up to 100 ms: aim past that.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250));
     await page.clock.runFor(4000);
     expect(await storedKey(page, 'DATA_SOURCE_TYPE_KEY')).toBe('http');
     expect(await toasts(page)).toEqual([]);
