@@ -53,7 +53,7 @@ describe('remote data source on the desktop', () => {
     await page.reload();
 
     // Polled often: the steps below count on seeing the dialog soon after it came.
-    await expect.poll(() => dialog(page).innerText(), { timeout: 20_000, intervals: [50] }).toContain(UNREACHABLE);
+    await expect.poll(() => dialog(page).innerText(), { timeout: 20_000, interval: 50 }).toContain(UNREACHABLE);
     // From here on time moves only when told to. Until the pause lands the
     // page's clock follows real time in steps of up to 100 ms: aim past that.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250));
