@@ -144,6 +144,10 @@ function readStartScript(): string {
   return readFileSync(join(appRoot, 'dist/bundles/start-script.js'), 'utf8');
 }
 
+function readLargeMessageWorker(): string {
+  return readFileSync(join(appRoot, 'dist/bundles/large-message-worker.js'), 'utf8');
+}
+
 async function createWindow(): Promise<KoWindow | null> {
   let created: KoWindow;
   try {
@@ -154,6 +158,7 @@ async function createWindow(): Promise<KoWindow | null> {
       appOrigin: isDev ? DEV_SERVER : APP_ORIGIN,
       pageRoot: isDev ? undefined : join(appRoot, 'dist/ui/browser'),
       startScript: readStartScript(),
+      largeMessageWorker: readLargeMessageWorker(),
       ipc: ipcMain,
       headless: process.env.KORVO_HEADLESS === '1',
       remoteDebuggingPort: port && /^\d+$/.test(port) ? Number(port) : undefined,
@@ -191,12 +196,16 @@ async function createWindow(): Promise<KoWindow | null> {
     else console.error(`page load failed: ${code}`);
   });
   created.on('did-finish-load', () => {
-    if (created.page.url().startsWith(isDev ? DEV_SERVER : APP_ORIGIN)) retry.reset();
+    if (!created.page.url().startsWith(isDev ? DEV_SERVER : APP_ORIGIN)) return;
+    retry.reset();
+    // Started only now, so that it does not compete with the window's own start.
+    UnitWorkerModule.keepSpare();
   });
   // A new document in the page: extension code loaded for the old one goes.
   created.on('document-start', () => featureRunner.disposeAll());
   created.on('closed', () => {
     retry.cancel();
+    UnitWorkerModule.dropSpare();
     if (win === created) win = null;
     app.emit('window-all-closed');
   });

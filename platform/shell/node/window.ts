@@ -14,17 +14,19 @@
  *   commit for good.
  * - Host-to-page messages are evaluated in the main frame. While a
  *   synchronous request is held, the page is blocked, so they wait in a queue
- *   until it has been answered (evaluating meanwhile would deadlock).
+ *   until it has been answered (evaluating meanwhile would deadlock). A large
+ *   one goes past the protocol (see large-messages.ts); the page is only told
+ *   where to fetch it.
  * - The main frame's requests to other origins are relayed by the host, which
  *   adds the CORS answer for the app origin only; same-origin rules stay on.
  */
 import { EventEmitter } from 'node:events';
-import { randomUUID } from 'node:crypto';
 import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Request, type Route } from 'playwright-core';
 import { decode, encode } from '../common/codec.js';
 import type { PageSender } from '../common/ipc.js';
-import { DELIVER_HOOK, INLINE_LIMIT, IPC_PATH, IPC_ROOT, PULL_PATH, ShellChannel, type WireDelivery, type WireRequest } from '../common/wire.js';
+import { DELIVER_HOOK, INLINE_LIMIT, IPC_PATH, IPC_ROOT, ShellChannel, type WireDelivery, type WireRequest } from '../common/wire.js';
 import { reserveDownloadPath } from './downloads.js';
+import { LargeMessageServer } from './large-messages.js';
 import type { ShellIpcMain } from './ipc-main.js';
 import { serveFile, serveSpa } from './static-files.js';
 
@@ -48,6 +50,8 @@ export interface WindowOptions {
   pageRoot?: string;
   /** Source of the start script, run before the page's scripts in every frame. */
   startScript: string;
+  /** Source of the page's worker that fetches and decodes large host-to-page messages. */
+  largeMessageWorker?: string;
   ipc: ShellIpcMain;
   headless: boolean;
   remoteDebuggingPort?: number;
@@ -119,7 +123,9 @@ function originOf(url: string): string {
 export class KoWindow extends EventEmitter implements PageSender {
   private held = 0;
   private readonly pending: string[] = [];
-  private readonly pulls = new Map<string, string>();
+  private readonly large: LargeMessageServer;
+  /** Deliveries in the order they were sent; a large one first waits for its socket. */
+  private delivering: Promise<void> = Promise.resolve();
   private readonly handedOff = new WeakSet<Page>();
   private closed = false;
   private cdp?: CDPSession;
@@ -132,6 +138,7 @@ export class KoWindow extends EventEmitter implements PageSender {
     readonly page: Page,
   ) {
     super();
+    this.large = new LargeMessageServer(o.appOrigin);
   }
 
   static async create(o: WindowOptions): Promise<KoWindow> {
@@ -158,7 +165,7 @@ export class KoWindow extends EventEmitter implements PageSender {
 
   private async wire(): Promise<void> {
     const { context, page, o } = this;
-    const config = JSON.stringify({ appOrigin: o.appOrigin });
+    const config = JSON.stringify({ appOrigin: o.appOrigin, largeMessageWorker: o.largeMessageWorker });
     await context.addInitScript({ content: `(() => { const __KORVO_SHELL__ = ${config};\n${o.startScript}\n})();` });
     await context.route('**/*', (route) => this.onRoute(route).catch((err) => this.failRoute(route, err)));
     context.on('page', (p) => this.onNewPage(p));
@@ -183,6 +190,11 @@ export class KoWindow extends EventEmitter implements PageSender {
     page.on('close', () => this.markClosed());
     context.on('close', () => this.markClosed());
     this.cdp = await context.newCDPSession(page);
+    // Chromium keeps pages from reaching loopback addresses; the app origin alone
+    // may, for its pulls of large messages. Older Chromiums know no such check.
+    await this.cdp
+      .send('Browser.setPermission', { permission: { name: 'loopback-network' }, setting: 'granted', origin: o.appOrigin })
+      .catch(() => undefined);
     this.windowId = ((await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number }).windowId;
     // The main frame keeps its id across navigations. Asked now, while the page
     // is idle: a paused request must never wait for the page it blocks.
@@ -199,6 +211,7 @@ export class KoWindow extends EventEmitter implements PageSender {
   private markClosed(): void {
     if (this.closed) return;
     this.closed = true;
+    this.large.close();
     this.emit('closed');
   }
 
@@ -291,26 +304,29 @@ export class KoWindow extends EventEmitter implements PageSender {
   }
 
   private deliver(payload: string): void {
-    let delivery: WireDelivery;
-    if (payload.length > INLINE_LIMIT) {
-      const id = randomUUID();
-      this.pulls.set(id, payload);
-      // A notice the page never pulls (it navigated away) must not pin memory.
-      setTimeout(() => this.pulls.delete(id), 5 * 60_000).unref();
-      delivery = { kind: 'pull', id };
-    } else {
-      delivery = { kind: 'inline', payload };
+    const evaluate = (delivery: WireDelivery) =>
+      this.page
+        .mainFrame()
+        .evaluate(
+          ([hook, d]) => {
+            const fn = (window as unknown as Record<string, ((d: unknown) => void) | undefined>)[hook as string];
+            if (typeof fn === 'function') fn(d);
+          },
+          [DELIVER_HOOK, delivery] as const,
+        )
+        .catch(() => undefined);
+    if (payload.length <= INLINE_LIMIT) {
+      this.delivering = this.delivering.then(() => void evaluate({ kind: 'inline', payload }));
+      return;
     }
-    this.page
-      .mainFrame()
-      .evaluate(
-        ([hook, d]) => {
-          const fn = (window as unknown as Record<string, ((d: unknown) => void) | undefined>)[hook as string];
-          if (typeof fn === 'function') fn(d);
-        },
-        [DELIVER_HOOK, delivery] as const,
-      )
-      .catch(() => undefined);
+    const offered = this.large.offer(payload);
+    this.delivering = this.delivering.then(async () => {
+      try {
+        void evaluate({ kind: 'pull', url: await offered });
+      } catch (err) {
+        if (!this.closed) this.o.logError(`window: a large message could not be offered: ${(err as Error).message}`);
+      }
+    });
   }
 
   private flush(): void {
@@ -352,6 +368,8 @@ export class KoWindow extends EventEmitter implements PageSender {
     const frame = this.frameOf(req);
 
     if (frame && frame.page() !== this.page) return this.refusePopup(route, req, frame);
+    // The page's own pull of a large message: never relayed, whatever frame it is put down to.
+    if (this.large.owns(url)) return route.continue();
 
     if (url.origin === this.o.appOrigin) {
       if (url.pathname.startsWith(IPC_ROOT)) {
@@ -419,12 +437,10 @@ export class KoWindow extends EventEmitter implements PageSender {
       });
     };
     const url = new URL(e.request.url);
-    const isIpc = url.pathname === IPC_PATH;
-    if (e.request.method !== 'POST' || (!isIpc && !url.pathname.startsWith(PULL_PATH + '/'))) return this.refuseIpc(reply);
+    if (e.request.method !== 'POST' || url.pathname !== IPC_PATH) return this.refuseIpc(reply);
     if (originOf(this.page.mainFrame().url()) !== this.o.appOrigin) return this.refuseIpc(reply);
-    if (e.frameId !== this.mainFrameId) return isIpc ? this.onInnerFrameIpc(reply, postDataOf(e)) : this.refuseIpc(reply);
-    if (isIpc) return this.onIpc(reply, postDataOf(e));
-    return this.onPull(reply, decodeURIComponent(url.pathname.slice(PULL_PATH.length + 1)));
+    if (e.frameId !== this.mainFrameId) return this.onInnerFrameIpc(reply, postDataOf(e));
+    return this.onIpc(reply, postDataOf(e));
   }
 
   private async onIpc(reply: IpcReply, body: string): Promise<void> {
@@ -436,7 +452,7 @@ export class KoWindow extends EventEmitter implements PageSender {
     if (channel === ShellChannel.DocumentStart || channel === ShellChannel.OpenWindow) {
       await reply(200, encode({ value: null }));
       if (channel === ShellChannel.DocumentStart) {
-        this.pulls.clear();
+        this.large.clear();
         this.emit('document-start');
       } else {
         const target = (args[0] as { url?: unknown } | undefined)?.url;
@@ -487,13 +503,6 @@ export class KoWindow extends EventEmitter implements PageSender {
     const onError = (err: unknown) => this.o.logError(`ipc: a listener on ${channel} failed: ${(err as Error)?.message ?? err}`);
     void this.o.ipc.emit(channel, args, { isMainFrame: false, sender: this }, onError);
     await reply(200, encode({ value: null }));
-  }
-
-  private async onPull(reply: IpcReply, id: string): Promise<void> {
-    const payload = this.pulls.get(id);
-    this.pulls.delete(id);
-    if (payload === undefined) return reply(404, 'gone');
-    return reply(200, payload);
   }
 
   // ---- new windows -------------------------------------------------------------

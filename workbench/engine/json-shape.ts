@@ -1,0 +1,52 @@
+/**
+ * What a value looks like after a trip through JSON, made without writing the
+ * JSON text. The engine channel carries structured clones (a test answer can
+ * hold hundreds of MB of text, which JSON would write and parse whole on the
+ * host's event loop), while both ends keep relying on JSON's rules: members
+ * without a value are dropped, list holes and non-finite numbers become null,
+ * `toJSON` is honoured, and only plain records, lists and primitives arrive.
+ */
+export function jsonShape(value: unknown): unknown {
+  return shape('', value, new Set());
+}
+
+function shape(key: string, raw: unknown, seen: Set<object>): unknown {
+  let value = raw;
+  if (value !== null && typeof value === 'object' && typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+    value = (value as { toJSON(key: string): unknown }).toJSON.call(value, key);
+  }
+  if (value instanceof Number || value instanceof String || value instanceof Boolean) value = value.valueOf();
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return value;
+    case 'number':
+      return Number.isFinite(value) ? value : null;
+    case 'bigint':
+      throw new TypeError('Do not know how to serialize a BigInt');
+    case 'undefined':
+    case 'function':
+    case 'symbol':
+      return undefined;
+  }
+  if (value === null) return null;
+  const obj = value as object;
+  if (seen.has(obj)) throw new TypeError('Converting circular structure to JSON');
+  seen.add(obj);
+  try {
+    if (Array.isArray(obj)) {
+      const out = new Array<unknown>(obj.length);
+      for (let i = 0; i < obj.length; i++) out[i] = shape(String(i), obj[i], seen) ?? null;
+      return out;
+    }
+    const out: Record<string, unknown> = {};
+    for (const name of Object.keys(obj)) {
+      const member = shape(name, (obj as Record<string, unknown>)[name], seen);
+      // defineProperty keeps a member named "__proto__" a plain member, as JSON.parse does.
+      if (member !== undefined) Object.defineProperty(out, name, { value: member, enumerable: true, writable: true, configurable: true });
+    }
+    return out;
+  } finally {
+    seen.delete(obj);
+  }
+}
