@@ -7,10 +7,36 @@
  * `toJSON` is honoured, and only plain records, lists and primitives arrive.
  */
 export function jsonShape(value: unknown): unknown {
-  return shape('', value, new Set());
+  return shape('', value, new Set(), (text) => text);
 }
 
-function shape(key: string, raw: unknown, seen: Set<object>): unknown {
+/**
+ * Texts of at least this many characters cross the engine channel as bytes:
+ * V8 clones a long text several times slower than the same bytes.
+ */
+export const LONG_TEXT_CHARS = 1 << 20;
+const LONG_TEXT_TAG = '$koLongText';
+// V8 answers this at once for a text it already holds one byte per character.
+const BEYOND_ONE_BYTE = /[^\x00-\xff]/;
+
+/** `jsonShape` for the engine channel: long one-byte texts (Base64 bodies above all) travel as bytes. */
+export function toEngineChannel(value: unknown): unknown {
+  return shape('', value, new Set(), (text) =>
+    text.length >= LONG_TEXT_CHARS && !BEYOND_ONE_BYTE.test(text) ? { [LONG_TEXT_TAG]: Buffer.from(text, 'latin1') } : text,
+  );
+}
+
+/** Undoes `toEngineChannel` on what the channel delivered; changes records in place. */
+export function fromEngineChannel(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  const bytes = (value as Record<string, unknown>)[LONG_TEXT_TAG];
+  if (bytes instanceof Uint8Array) return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
+  const rec = value as Record<string, unknown>;
+  for (const key of Object.keys(rec)) rec[key] = fromEngineChannel(rec[key]);
+  return value;
+}
+
+function shape(key: string, raw: unknown, seen: Set<object>, text: (s: string) => unknown): unknown {
   let value = raw;
   if (value !== null && typeof value === 'object' && typeof (value as { toJSON?: unknown }).toJSON === 'function') {
     value = (value as { toJSON(key: string): unknown }).toJSON.call(value, key);
@@ -18,6 +44,7 @@ function shape(key: string, raw: unknown, seen: Set<object>): unknown {
   if (value instanceof Number || value instanceof String || value instanceof Boolean) value = value.valueOf();
   switch (typeof value) {
     case 'string':
+      return text(value);
     case 'boolean':
       return value;
     case 'number':
@@ -36,12 +63,12 @@ function shape(key: string, raw: unknown, seen: Set<object>): unknown {
   try {
     if (Array.isArray(obj)) {
       const out = new Array<unknown>(obj.length);
-      for (let i = 0; i < obj.length; i++) out[i] = shape(String(i), obj[i], seen) ?? null;
+      for (let i = 0; i < obj.length; i++) out[i] = shape(String(i), obj[i], seen, text) ?? null;
       return out;
     }
     const out: Record<string, unknown> = {};
     for (const name of Object.keys(obj)) {
-      const member = shape(name, (obj as Record<string, unknown>)[name], seen);
+      const member = shape(name, (obj as Record<string, unknown>)[name], seen, text);
       // defineProperty keeps a member named "__proto__" a plain member, as JSON.parse does.
       if (member !== undefined) Object.defineProperty(out, name, { value: member, enumerable: true, writable: true, configurable: true });
     }

@@ -7,7 +7,7 @@ import type { TestEnvData, TestHistoryInfo, TestRequestMessage } from './types.j
 import { parseEnv } from './libs/common.js';
 import { unitCommon } from './unit/run.js';
 import { setupErrorReport } from './unit/run.report.js';
-import { jsonShape } from '../json-shape.js';
+import { toEngineChannel } from '../json-shape.js';
 
 const log = (line: string) => process.stderr.write(`[engine ${process.pid}] ${line}\n`);
 
@@ -41,7 +41,7 @@ function answer(id: unknown, report: unknown, history: TestHistoryInfo): void {
   for (const key of ['general', 'requestInfo', 'resultInfo'] as const) if (key in out) out[key] = parsed(out[key]);
   try {
     // The host reads the answer as JSON would give it, whatever the channel's serialization.
-    process.send?.(jsonShape({ action: 'finish', data: { id, report, history: out } }) as object);
+    process.send?.(toEngineChannel({ action: 'finish', data: { id, report, history: out } }) as object);
   } catch (error) {
     // An answer too large to serialise still ends the test with an answer.
     log(`test ${String(id)} answer not sendable: ${error instanceof Error ? error.name : 'failure'}`);
