@@ -148,6 +148,23 @@ function readLargeMessageWorker(): string {
   return readFileSync(join(appRoot, 'dist/bundles/large-message-worker.js'), 'utf8');
 }
 
+/** When the browser process last ended under the window. */
+let lastBrowserEnd = -Infinity;
+const BROWSER_END_WINDOW_MS = 60_000;
+
+/** The browser went away on its own: open the window once more, unless that happened a minute ago too. */
+async function reopenAfterBrowserEnd(): Promise<void> {
+  const now = Date.now();
+  if (now - lastBrowserEnd < BROWSER_END_WINDOW_MS) {
+    console.error('Korvo ends: the browser process of the main window ended unexpectedly twice within a minute');
+    await app.quit(1);
+    return;
+  }
+  lastBrowserEnd = now;
+  console.error('window: the browser process ended unexpectedly; opening the window again');
+  await createWindow();
+}
+
 async function createWindow(): Promise<KoWindow | null> {
   let created: KoWindow;
   try {
@@ -203,11 +220,17 @@ async function createWindow(): Promise<KoWindow | null> {
   });
   // A new document in the page: extension code loaded for the old one goes.
   created.on('document-start', () => featureRunner.disposeAll());
-  created.on('closed', () => {
+  // A crashed page is loaded again under the same rule as a failed load.
+  created.on('render-process-gone', () => {
+    const delay = retry.schedule(loadPage);
+    if (delay !== undefined) console.error(`page crashed; loading again in ${delay} ms`);
+  });
+  created.on('closed', ({ unexpected }: { unexpected: boolean }) => {
     retry.cancel();
     UnitWorkerModule.dropSpare();
     if (win === created) win = null;
-    app.emit('window-all-closed');
+    if (unexpected) void reopenAfterBrowserEnd();
+    else app.emit('window-all-closed');
   });
   loadPage();
   return created;

@@ -27,6 +27,7 @@ import type { PageSender } from '../common/ipc.js';
 import { DELIVER_HOOK, INLINE_LIMIT, IPC_PATH, IPC_ROOT, ShellChannel, type WireDelivery, type WireRequest } from '../common/wire.js';
 import { reserveDownloadPath } from './downloads.js';
 import { LargeMessageServer } from './large-messages.js';
+import { WindowEndWatch, type WindowEnd } from './window-end.js';
 import type { ShellIpcMain } from './ipc-main.js';
 import { serveFile, serveSpa } from './static-files.js';
 
@@ -128,6 +129,7 @@ export class KoWindow extends EventEmitter implements PageSender {
   private delivering: Promise<void> = Promise.resolve();
   private readonly handedOff = new WeakSet<Page>();
   private closed = false;
+  private endWatch?: WindowEndWatch;
   private cdp?: CDPSession;
   private windowId?: number;
   private mainFrameId = '';
@@ -172,7 +174,10 @@ export class KoWindow extends EventEmitter implements PageSender {
     context.on('request', (req) => this.onContextRequest(req));
     page.on('requestfailed', (req) => this.onRequestFailed(req));
     page.on('load', () => this.emit('did-finish-load'));
-    page.on('crash', () => o.logError('window: the page crashed'));
+    page.on('crash', () => {
+      o.logError('window: the page crashed');
+      this.emit('render-process-gone');
+    });
     page.on('download', (d) => {
       let file: string;
       try {
@@ -187,9 +192,9 @@ export class KoWindow extends EventEmitter implements PageSender {
         (err: Error) => o.logError(`download failed: ${err.message}`),
       );
     });
-    page.on('close', () => this.markClosed());
-    context.on('close', () => this.markClosed());
+    this.endWatch = new WindowEndWatch(context, page, (end) => this.markClosed(end));
     this.cdp = await context.newCDPSession(page);
+    await this.endWatch.start(this.cdp);
     // Chromium keeps pages from reaching loopback addresses; the app origin alone
     // may, for its pulls of large messages. Older Chromiums know no such check.
     await this.cdp
@@ -208,11 +213,12 @@ export class KoWindow extends EventEmitter implements PageSender {
     await this.cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${o.appOrigin}${IPC_ROOT}*`, requestStage: 'Request' }] });
   }
 
-  private markClosed(): void {
+  /** 'closed' comes once; `unexpected` says the browser process ended under the window. */
+  private markClosed(end: WindowEnd = 'closed'): void {
     if (this.closed) return;
     this.closed = true;
     this.large.close();
-    this.emit('closed');
+    this.emit('closed', { unexpected: end === 'browser-ended' });
   }
 
   // ---- loading ---------------------------------------------------------
@@ -284,6 +290,7 @@ export class KoWindow extends EventEmitter implements PageSender {
 
   async close(): Promise<void> {
     if (this.closed) return;
+    this.endWatch?.closing();
     await this.context.close().catch(() => undefined);
     this.markClosed();
   }
