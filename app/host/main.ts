@@ -148,6 +148,16 @@ function readLargeMessageWorker(): string {
   return readFileSync(join(appRoot, 'dist/bundles/large-message-worker.js'), 'utf8');
 }
 
+/** Windows closed by the host to be replaced: their end does not end Korvo. */
+const replaced = new WeakSet<KoWindow>();
+const crashRetry = new LoadRetry();
+
+async function replaceWindow(old: KoWindow): Promise<void> {
+  replaced.add(old);
+  await old.close();
+  await createWindow();
+}
+
 /** When the browser process last ended under the window. */
 let lastBrowserEnd = -Infinity;
 const BROWSER_END_WINDOW_MS = 60_000;
@@ -215,20 +225,22 @@ async function createWindow(): Promise<KoWindow | null> {
   created.on('did-finish-load', () => {
     if (!created.page.url().startsWith(isDev ? DEV_SERVER : APP_ORIGIN)) return;
     retry.reset();
+    crashRetry.reset();
     // Started only now, so that it does not compete with the window's own start.
     UnitWorkerModule.keepSpare();
   });
   // A new document in the page: extension code loaded for the old one goes.
   created.on('document-start', () => featureRunner.disposeAll());
-  // A crashed page is loaded again under the same rule as a failed load.
+  // A crashed page is loaded again, in a new window, under the same rule as a failed load.
   created.on('render-process-gone', () => {
-    const delay = retry.schedule(loadPage);
+    const delay = crashRetry.schedule(() => void replaceWindow(created));
     if (delay !== undefined) console.error(`page crashed; loading again in ${delay} ms`);
   });
   created.on('closed', ({ unexpected }: { unexpected: boolean }) => {
     retry.cancel();
     UnitWorkerModule.dropSpare();
     if (win === created) win = null;
+    if (replaced.has(created)) return;
     if (unexpected) void reopenAfterBrowserEnd();
     else app.emit('window-all-closed');
   });

@@ -174,6 +174,8 @@ export class KoWindow extends EventEmitter implements PageSender {
     context.on('request', (req) => this.onContextRequest(req));
     page.on('requestfailed', (req) => this.onRequestFailed(req));
     page.on('load', () => this.emit('did-finish-load'));
+    // Playwright refuses every later call on a page whose renderer crashed,
+    // so the owner opens a new window rather than loading this one again.
     page.on('crash', () => {
       o.logError('window: the page crashed');
       this.emit('render-process-gone');
