@@ -94,3 +94,16 @@ describe('a window that survives', () => {
     expect(host.logs()).toMatch(/ended unexpectedly twice within a minute/);
   });
 });
+
+describe('the user closing the window', () => {
+  it('ends Korvo with status 0, not as a browser that went away', async () => {
+    const host = await startHost();
+    try {
+      await host.page.close();
+      expect(await host.exited).toBe(0);
+      expect(host.logs()).not.toMatch(/opening the window again/);
+    } finally {
+      await host.stop();
+    }
+  });
+});
