@@ -7,7 +7,7 @@
 //    the page, vs curl's download of the same body, with the page's longest
 //    main-thread task (a `longtask` PerformanceObserver) during the answer.
 //
-//   npm run bench:window [-- --small N --large N --sizes 5,20,50,100]
+//   npm run bench:window [-- --small N --large N --pause MS --sizes 5,20,50,100]
 //
 // Sizes are MB (10^6 bytes) except 50 (52428800 bytes) and 100 (100 MiB).
 // Runs the built host headless on a fresh temporary home; every process it
@@ -28,6 +28,7 @@ const arg = (name, fallback) => {
 };
 const SMALL_RUNS = Number(arg('--small', 15));
 const LARGE_RUNS = Number(arg('--large', 1));
+const PAUSE_MS = Number(arg('--pause', 500));
 const SIZES = String(arg('--sizes', '5,20,50,100'))
   .split(',')
   .map((s) => ({ 50: 52428800, 100: 104857600 })[s.trim()] ?? Math.round(Number(s) * 1e6));
@@ -178,6 +179,9 @@ try {
   await curlMs(`http://${base}/1024`);
   const small = { korvo: [], curl: [] };
   for (let i = 0; i < SMALL_RUNS; i++) {
+    // Tests come from a person at the keyboard: the spare child that the last
+    // one took has been replaced by the time the next is sent.
+    await sleep(PAUSE_MS);
     small.korvo.push((await korvoMs(1024)).ms);
     small.curl.push(await curlMs(`http://${base}/1024`));
   }
