@@ -63,7 +63,7 @@ describe('a window that survives', () => {
   let host: Host;
   let server: FixtureServer;
   beforeAll(async () => {
-    server = await serveFixture((req, res) => res.end(`answer ${req.url}`));
+    server = await serveFixture((req, res) => void res.end(`answer ${req.url}`));
     host = await startHost();
   });
   afterAll(async () => {

@@ -19,20 +19,37 @@ const LONG_TEXT_TAG = '$koLongText';
 // V8 answers this at once for a text it already holds one byte per character.
 const BEYOND_ONE_BYTE = /[^\x00-\xff]/;
 
-/** `jsonShape` for the engine channel: long one-byte texts (Base64 bodies above all) travel as bytes. */
+/**
+ * `jsonShape` for the engine channel: long one-byte texts (Base64 bodies above
+ * all) travel as bytes, and an answer that holds the same body twice (report
+ * and history) sends it once: the clone keeps one object referenced twice.
+ */
 export function toEngineChannel(value: unknown): unknown {
-  return shape('', value, new Set(), (text) =>
-    text.length >= LONG_TEXT_CHARS && !BEYOND_ONE_BYTE.test(text) ? { [LONG_TEXT_TAG]: Buffer.from(text, 'latin1') } : text,
-  );
+  const sent: Array<{ text: string; carrier: object }> = [];
+  return shape('', value, new Set(), (text) => {
+    if (text.length < LONG_TEXT_CHARS || BEYOND_ONE_BYTE.test(text)) return text;
+    const same = sent.find((s) => s.text.length === text.length && s.text === text);
+    if (same) return same.carrier;
+    const carrier = { [LONG_TEXT_TAG]: Buffer.from(text, 'latin1') };
+    sent.push({ text, carrier });
+    return carrier;
+  });
 }
 
 /** Undoes `toEngineChannel` on what the channel delivered; changes records in place. */
-export function fromEngineChannel(value: unknown): unknown {
+export function fromEngineChannel(value: unknown, texts = new Map<Uint8Array, string>()): unknown {
   if (value === null || typeof value !== 'object') return value;
   const bytes = (value as Record<string, unknown>)[LONG_TEXT_TAG];
-  if (bytes instanceof Uint8Array) return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
+  if (bytes instanceof Uint8Array) {
+    let text = texts.get(bytes);
+    if (text === undefined) {
+      text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
+      texts.set(bytes, text);
+    }
+    return text;
+  }
   const rec = value as Record<string, unknown>;
-  for (const key of Object.keys(rec)) rec[key] = fromEngineChannel(rec[key]);
+  for (const key of Object.keys(rec)) rec[key] = fromEngineChannel(rec[key], texts);
   return value;
 }
 

@@ -3,7 +3,7 @@
  * large-message-worker.ts). Without the worker's source, or where the page may
  * not start workers, the message is fetched and decoded on the main thread.
  */
-import { decode } from '../common/codec.js';
+import { readFrame } from '../common/large-frame.js';
 import type { PullReply, PullRequest } from './large-message-worker.js';
 
 export type PullLarge = (url: string) => Promise<unknown>;
@@ -36,7 +36,7 @@ export function createLargeMessageClient(win: Window & typeof globalThis, worker
     if (!w) {
       const res = await win.fetch(url, { cache: 'no-store', credentials: 'omit' });
       if (!res.ok) throw new Error(`large message not received: host answered ${res.status}`);
-      return decode(await res.text());
+      return readFrame(new Uint8Array(await res.arrayBuffer()));
     }
     const request: PullRequest = { seq: ++seq, url };
     return new Promise((resolve, reject) => {

@@ -4,7 +4,7 @@
  * nor the parse of hundreds of MB runs on the page's main thread. The decoded
  * value goes back by structured clone, which keeps maps and `undefined`.
  */
-import { decode } from '../common/codec.js';
+import { readFrame } from '../common/large-frame.js';
 
 export interface PullRequest {
   seq: number;
@@ -22,7 +22,7 @@ scope.onmessage = async ({ data: { seq, url } }) => {
   try {
     const res = await fetch(url, { cache: 'no-store', credentials: 'omit' });
     if (!res.ok) throw new Error(`host answered ${res.status}`);
-    scope.postMessage({ seq, ok: true, value: decode(await res.text()) });
+    scope.postMessage({ seq, ok: true, value: readFrame(new Uint8Array(await res.arrayBuffer())) });
   } catch (err) {
     scope.postMessage({ seq, ok: false, error: err instanceof Error ? err.message : String(err) });
   }

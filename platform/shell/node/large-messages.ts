@@ -14,12 +14,23 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { FrameIndex } from '../common/large-frame.js';
 
 export const LARGE_MESSAGE_TTL_MS = 5 * 60_000;
 
 interface Waiting {
-  body: Buffer;
+  chunks: Buffer[];
   timer: NodeJS.Timeout;
+}
+
+/** The frame of `readFrame` for the parts of `encodeParts`. */
+function frameOf(head: string, texts: readonly string[]): Buffer[] {
+  const index: FrameIndex = { head, lengths: texts.map((t) => t.length) };
+  const indexBytes = Buffer.from(JSON.stringify(index), 'utf8');
+  const prefix = Buffer.alloc(4);
+  prefix.writeUInt32BE(indexBytes.length);
+  // The texts are ASCII: one byte per character.
+  return [prefix, indexBytes, ...texts.map((t) => Buffer.from(t, 'latin1'))];
 }
 
 export class LargeMessageServer {
@@ -34,13 +45,13 @@ export class LargeMessageServer {
     private readonly ttlMs = LARGE_MESSAGE_TTL_MS,
   ) {}
 
-  /** Keeps `payload` for one pull; answers the address the page fetches it from. */
-  async offer(payload: string): Promise<string> {
+  /** Keeps a message (the parts of `encodeParts`) for one pull; answers the address the page fetches it from. */
+  async offer(head: string, texts: readonly string[]): Promise<string> {
     if (this.closed) throw new Error('large messages: closed');
     const id = randomBytes(16).toString('hex');
     const timer = setTimeout(() => this.forget(id), this.ttlMs);
     timer.unref();
-    this.waiting.set(id, { body: Buffer.from(payload, 'utf8'), timer });
+    this.waiting.set(id, { chunks: frameOf(head, texts), timer });
     const port = await this.listen();
     return `http://127.0.0.1:${port}/${id}`;
   }
@@ -93,8 +104,10 @@ export class LargeMessageServer {
       return;
     }
     this.forget(id, false);
-    res.writeHead(200, { ...cors, 'content-type': 'application/json; charset=utf-8', 'content-length': message.body.length, 'cache-control': 'no-store' });
-    res.end(message.body, () => this.closeWhenIdle());
+    const length = message.chunks.reduce((sum, c) => sum + c.length, 0);
+    res.writeHead(200, { ...cors, 'content-type': 'application/octet-stream', 'content-length': length, 'cache-control': 'no-store' });
+    for (const chunk of message.chunks) res.write(chunk);
+    res.end(() => this.closeWhenIdle());
   }
 
   private forget(id: string, closeIfIdle = true): void {

@@ -22,7 +22,7 @@
  */
 import { EventEmitter } from 'node:events';
 import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Request, type Route } from 'playwright-core';
-import { decode, encode } from '../common/codec.js';
+import { decode, decodeParts, encode, encodeParts } from '../common/codec.js';
 import type { PageSender } from '../common/ipc.js';
 import { DELIVER_HOOK, INLINE_LIMIT, IPC_PATH, IPC_ROOT, ShellChannel, type WireDelivery, type WireRequest } from '../common/wire.js';
 import { reserveDownloadPath } from './downloads.js';
@@ -123,7 +123,7 @@ function originOf(url: string): string {
 
 export class KoWindow extends EventEmitter implements PageSender {
   private held = 0;
-  private readonly pending: string[] = [];
+  private readonly pending: Array<{ head: string; texts: string[] }> = [];
   private readonly large: LargeMessageServer;
   /** Deliveries in the order they were sent; a large one first waits for its socket. */
   private delivering: Promise<void> = Promise.resolve();
@@ -301,18 +301,18 @@ export class KoWindow extends EventEmitter implements PageSender {
 
   send(channel: string, ...args: unknown[]): void {
     if (this.closed) return;
-    let payload: string;
+    let parts: { head: string; texts: string[] };
     try {
-      payload = encode([channel, args]);
+      parts = encodeParts([channel, args]);
     } catch (err) {
       this.o.logError(`window: a message on ${channel} could not be encoded: ${(err as Error).message}`);
       return;
     }
-    if (this.held > 0) this.pending.push(payload);
-    else this.deliver(payload);
+    if (this.held > 0) this.pending.push(parts);
+    else this.deliver(parts);
   }
 
-  private deliver(payload: string): void {
+  private deliver({ head, texts }: { head: string; texts: string[] }): void {
     const evaluate = (delivery: WireDelivery) =>
       this.page
         .mainFrame()
@@ -324,11 +324,13 @@ export class KoWindow extends EventEmitter implements PageSender {
           [DELIVER_HOOK, delivery] as const,
         )
         .catch(() => undefined);
-    if (payload.length <= INLINE_LIMIT) {
+    const size = texts.reduce((sum, t) => sum + t.length, head.length);
+    if (size <= INLINE_LIMIT) {
+      const payload = texts.length ? encode(decodeParts(head, texts)) : head;
       this.delivering = this.delivering.then(() => void evaluate({ kind: 'inline', payload }));
       return;
     }
-    const offered = this.large.offer(payload);
+    const offered = this.large.offer(head, texts);
     this.delivering = this.delivering.then(async () => {
       try {
         void evaluate({ kind: 'pull', url: await offered });
