@@ -18,7 +18,7 @@ import type { IpcMainEvent } from '../../platform/shell/common/ipc.js';
 import { APP_ORIGIN } from '../../platform/shell/common/wire.js';
 import { KoApp } from '../../platform/shell/node/app.js';
 import { ShellIpcMain } from '../../platform/shell/node/ipc-main.js';
-import { KoWindow } from '../../platform/shell/node/window.js';
+import type { KoWindow } from '../../platform/shell/node/window.js';
 import { findBrowser } from '../../platform/shell/node/browser-finder.js';
 import { acquireProfileLock } from '../../platform/shell/node/profile-lock.js';
 import { openExternal } from '../../platform/shell/node/opener.js';
@@ -30,6 +30,9 @@ import { getSystemInfo } from './system-info.js';
 import { LoadRetry } from './load-retry.js';
 
 const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
+// The window shell brings the browser driver, the largest module of the host:
+// it loads while the start waits before opening the window.
+const windowShell = import('../../platform/shell/node/window.js');
 const DEV_SERVER = 'http://localhost:4200';
 const isDev = processEnv === 'development';
 
@@ -178,6 +181,7 @@ async function reopenAfterBrowserEnd(): Promise<void> {
 async function createWindow(): Promise<KoWindow | null> {
   let created: KoWindow;
   try {
+    const { KoWindow } = await windowShell;
     const port = process.env.KORVO_REMOTE_DEBUGGING_PORT;
     created = await KoWindow.create({
       executablePath: findBrowser(),
