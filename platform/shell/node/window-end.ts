@@ -32,14 +32,19 @@ export class WindowEndWatch {
 
   /** Watches the browser's targets, so that the user's close can be told apart. */
   async start(pageSession: CDPSession): Promise<void> {
-    const { targetInfo } = (await pageSession.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
-    const session = await this.context.browser()?.newBrowserCDPSession();
-    if (!session) return;
-    this.session = session;
-    session.on('Target.targetDestroyed', (e: { targetId: string }) => {
-      if (e.targetId === targetInfo.targetId) this.targetDestroyed = true;
-    });
-    await session.send('Target.setDiscoverTargets', { discover: true });
+    try {
+      const { targetInfo } = (await pageSession.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+      const session = await this.context.browser()?.newBrowserCDPSession();
+      if (!session) return;
+      this.session = session;
+      session.on('Target.targetDestroyed', (e: { targetId: string }) => {
+        if (e.targetId === targetInfo.targetId) this.targetDestroyed = true;
+      });
+      await session.send('Target.setDiscoverTargets', { discover: true });
+    } catch {
+      // Without the browser's target list a close that takes the browser along
+      // within SETTLE_MS counts as its end; the window still works.
+    }
   }
 
   /** The host closes the window itself: whatever follows is a close. */
