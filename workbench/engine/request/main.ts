@@ -8,6 +8,7 @@ import { parseEnv } from './libs/common.js';
 import { unitCommon } from './unit/run.js';
 import { setupErrorReport } from './unit/run.report.js';
 import { toEngineChannel } from '../json-shape.js';
+import { warmUp } from './warm-up.js';
 
 const log = (line: string) => process.stderr.write(`[engine ${process.pid}] ${line}\n`);
 
@@ -80,5 +81,17 @@ const escaped = (error: unknown) => {
 };
 process.on('uncaughtException', escaped);
 process.on('unhandledRejection', escaped);
-process.on('message', onMessage);
+/** A test that comes while the warm-up runs waits for it (a few ms). */
+let warming: Promise<void> | undefined;
+process.on('message', (raw: unknown) => (warming ? void warming.then(() => onMessage(raw)) : onMessage(raw)));
 process.on('disconnect', () => process.exit(0));
+
+// A child forked for a test at hand gets its message at once; only a spare
+// that is still waiting warms up.
+const WARM_UP_AFTER_MS = 30;
+setTimeout(() => {
+  if (current) return;
+  warming = warmUp()
+    .catch((error: unknown) => void log(`warm-up failed: ${error instanceof Error ? error.name : 'failure'}`))
+    .finally(() => (warming = undefined));
+}, WARM_UP_AFTER_MS).unref();
