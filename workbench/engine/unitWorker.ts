@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { IpcMain, IpcMainEvent, PageSender } from '../../platform/shell/common/ipc.js';
 import { Channel } from '../../shared/common/constant.js';
 import { EngineSpare, forkEngine } from './engine-spare.js';
-import { fromEngineChannel, jsonShape } from './json-shape.js';
+import { fromEngineChannel, toEngineChannel } from './json-shape.js';
 
 /** Where the engine bundle lands in the build output, relative to the repository root. */
 const ENGINE_BUNDLE = join('dist', 'bundles', 'engine-main.cjs');
@@ -70,7 +70,7 @@ export class UnitWorker {
       }
     });
     // The channel carries structured clones; the child still gets what JSON would give it.
-    child.send(jsonShape(message) as object, (error) => {
+    child.send(toEngineChannel(message) as object, (error) => {
       if (error) this.options.log(`unit-test ${String(message.id)}: message not delivered: ${error.message}`);
     });
   }

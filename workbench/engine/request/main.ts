@@ -7,7 +7,7 @@ import type { TestEnvData, TestHistoryInfo, TestRequestMessage } from './types.j
 import { parseEnv } from './libs/common.js';
 import { unitCommon } from './unit/run.js';
 import { setupErrorReport } from './unit/run.report.js';
-import { toEngineChannel } from '../json-shape.js';
+import { fromEngineChannel, toEngineChannel } from '../json-shape.js';
 import { warmUp } from './warm-up.js';
 
 const log = (line: string) => process.stderr.write(`[engine ${process.pid}] ${line}\n`);
@@ -83,7 +83,11 @@ process.on('uncaughtException', escaped);
 process.on('unhandledRejection', escaped);
 /** A test that comes while the warm-up runs waits for it (a few ms). */
 let warming: Promise<void> | undefined;
-process.on('message', (raw: unknown) => (warming ? void warming.then(() => onMessage(raw)) : onMessage(raw)));
+process.on('message', (sent: unknown) => {
+  const raw = fromEngineChannel(sent);
+  if (warming) void warming.then(() => onMessage(raw));
+  else onMessage(raw);
+});
 process.on('disconnect', () => process.exit(0));
 
 // A child forked for a test at hand gets its message at once; only a spare
