@@ -85,6 +85,9 @@ export type WindowState = 'minimized' | 'maximized' | 'normal';
 type IpcReply = (status: number, body: string) => Promise<void>;
 
 const RELAY_TIMEOUT_MS = 120_000;
+/** A popup still blank after this many checks this far apart opened nothing and is closed. */
+const POPUP_CHECK_MS = 200;
+const POPUP_CHECKS = 15;
 /** Inner frames only send small notices; a larger body is refused unread. */
 const INNER_FRAME_BODY_LIMIT = 4096;
 
@@ -560,10 +563,10 @@ export class KoWindow extends EventEmitter implements PageSender {
     // Windows are never opened inside the application. A popup whose first
     // request escaped the handlers above shows an error page; its address is
     // still the last entry of its history.
-    setTimeout(() => void this.closePopup(p), 200);
+    setTimeout(() => void this.closePopup(p), POPUP_CHECK_MS);
   }
 
-  private async closePopup(p: Page): Promise<void> {
+  private async closePopup(p: Page, checks = 1): Promise<void> {
     await this.opening;
     if (p.isClosed() || this.handedOff.has(p) || this.views.has(p)) return;
     let url = p.url();
@@ -576,7 +579,10 @@ export class KoWindow extends EventEmitter implements PageSender {
     }
     if (this.handedOff.has(p)) return;
     if (url && url !== 'about:blank' && !url.startsWith('chrome-error:')) this.handOffPopup(p, url);
-    else {
+    else if (url === 'about:blank' && checks < POPUP_CHECKS) {
+      // On a busy machine the popup may not have asked for its address yet.
+      setTimeout(() => void this.closePopup(p, checks + 1), POPUP_CHECK_MS);
+    } else {
       this.handedOff.add(p);
       p.close().catch(() => undefined);
     }
