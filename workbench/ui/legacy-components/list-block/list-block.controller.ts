@@ -4,7 +4,9 @@
 // reordering) is a module of its own working on the controller's state, and
 // the controller gets one short section of methods that hand over to it.
 import type * as angular from 'angular';
+import type { DropRecord } from '../drag/sort-drop';
 import { range, type TableRow } from '../rows/rows';
+import { sortByDrop } from './drag-sort';
 import { emptySelection, type ButtonEntry, type ColumnRecord, type MainObject, type SelectionRecord, type TableSetting } from './main-object';
 import { defaultWidths, initHtml, initItemHtml, parseFloatBtnGroupHtml, ROWS_PER_PART, type MarkupState, type MoreMenuEntry } from './markup/table-markup';
 import * as boxes from './box-columns';
@@ -33,7 +35,7 @@ export class ListBlockController implements MarkupState {
   listPartIndex = 1;
   isDepth = false;
   isEditTable = false;
-  sort = false;
+  hasSortColumn = false;
   sortAuthorityVar = '';
   isSortDisabled = true;
   shrinkBtnLength = 0;
@@ -106,7 +108,7 @@ export class ListBlockController implements MarkupState {
       () => {
         const unsortable = this.mainObject.setting?.unsortableVar;
         return (
-          !this.sort ||
+          !this.hasSortColumn ||
           (!!this.sortAuthorityVar && !this.authorityObject?.[this.sortAuthorityVar]) ||
           (!!unsortable && !!this.otherObject?.[unsortable])
         );
@@ -249,5 +251,12 @@ export class ListBlockController implements MarkupState {
 
   watchBoxColumns(): void {
     boxes.watchBoxColumns(this);
+  }
+
+  // --- Drag reordering ---------------------------------------------------
+
+  /** A drop from the drag root (`fun` of the table body). */
+  sort(record: DropRecord): void {
+    sortByDrop(this, record);
   }
 }

@@ -11,7 +11,7 @@ export interface MarkupState {
   mainObject: MainObject & { setting: TableSetting; tdList: ColumnRecord[] };
   isDepth: boolean;
   isEditTable: boolean;
-  sort: boolean;
+  hasSortColumn: boolean;
   sortAuthorityVar: string;
   thHtml: string;
   html: string;
@@ -453,7 +453,7 @@ export function initItemHtml(state: MarkupState, column: ColumnRecord, index: st
       return { th: th('', thKey, `${cls} td-narrow`), td: td(extra(ex), box(column, index, 'input-radio', on), `${cls} td-narrow`) };
     }
     case 'sort': {
-      state.sort = true;
+      state.hasSortColumn = true;
       state.sortAuthorityVar = column.authority ?? '';
       const own = `${attr(column.class)} td-narrow`;
       const shown = ifAttr(permission(column.authority));
@@ -490,7 +490,7 @@ export function initHtml(state: MarkupState): void {
   state.moreBtnObj = {};
   state.isDepth = false;
   state.isEditTable = false;
-  state.sort = false;
+  state.hasSortColumn = false;
   state.checkboxTdIndex = undefined;
   let ths = '';
   let tds = '';
