@@ -2,7 +2,11 @@
 // DOM table of the same rows (inputs, a native select, buttons) drawn by hand
 // in the same page and the same run.
 //
-//   npm run bench:table [-- --mounts N --keys N]
+// Also a root with every other row below it: collapsing and expanding it,
+// and ticking it with the question confirmed, next to the plain table hiding
+// or ticking the same rows (the question's reference is one plain box press).
+//
+//   npm run bench:table [-- --mounts N --keys N --tree-runs N]
 //
 // Runs on the end-to-end build and its fixture page `/ko-test/table`, in the
 // same headless Chromium as the browser checks.
@@ -24,6 +28,7 @@ const arg = (name: string, fallback: number) => {
 };
 const MOUNTS = arg('--mounts', 15);
 const KEYS = arg('--keys', 40);
+const TREE_RUNS = arg('--tree-runs', 10);
 const ROWS = 5000;
 const GOALS = { mount: 300, keystroke: 50 };
 
@@ -172,6 +177,91 @@ function installBench(rowCount: number) {
   };
 }
 
+/**
+ * A root with every other row below it, for collapsing, expanding and
+ * ticking it; and the plain table hiding or ticking the same rows by hand.
+ */
+function installTreeBench(rowCount: number) {
+  const bench = window.__bench;
+  // Depths under the root: 1, 2, 3, 3, 2, 1, 2, …
+  const under = [1, 2, 3, 3, 2];
+  const treeRows = () => bench.rows().map((row: any, i: number) => ({ ...row, required: false, listDepth: i === 0 ? 0 : under[(i - 1) % under.length] }));
+  const drawnRows = (el: Element) => el.querySelectorAll('.tr-tbd').length;
+  const until = async (done: () => boolean) => {
+    while (!done()) await new Promise((r) => requestAnimationFrame(r));
+    await bench.frames();
+  };
+  Object.assign(bench, {
+    async mountTree(key: string) {
+      await window.__koTest.table.mount(key, bench.bodyConf(), treeRows());
+      const el = window.__koTest.table.get(key).element;
+      await until(() => drawnRows(el) >= 500);
+    },
+    /** The root's expand/collapse button, to the second frame after the redraw. */
+    async toggleRoot(key: string, drawnAfter: number) {
+      const el = window.__koTest.table.get(key).element;
+      const t0 = performance.now();
+      el.querySelector('.tr-container[ko-attr-index="0"] .btn-shrink').click();
+      await until(() => drawnRows(el) === drawnAfter);
+      return performance.now() - t0;
+    },
+    /** The root's box: to the question, then from "确定" to every drawn box ticked. */
+    async tickRoot(key: string) {
+      const el = window.__koTest.table.get(key).element;
+      const list = () => window.__koTest.table.get(key).list;
+      const t0 = performance.now();
+      el.querySelector('.tr-container[ko-attr-index="0"] .input-checkbox').click();
+      let ok: HTMLElement | null = null;
+      await until(() => !!(ok = [...document.querySelectorAll<HTMLElement>('.ant-modal-confirm button')].find((b) => b.textContent?.trim() === '确定') ?? null));
+      const asked = performance.now() - t0;
+      const t1 = performance.now();
+      ok!.click();
+      await until(() => el.querySelectorAll('.input-checkbox.is-checked').length === 500);
+      const confirmed = performance.now() - t1;
+      if (!list().every((r: any) => r.required)) throw new Error('not every row was ticked');
+      // Unticking clears the subtree at once, without a question.
+      el.querySelector('.tr-container[ko-attr-index="0"] .input-checkbox').click();
+      await until(() => el.querySelectorAll('.input-checkbox.is-checked').length === 0);
+      await until(() => !document.querySelector('.ant-modal-confirm'));
+      return { asked, confirmed };
+    },
+    async mountPlainTree() {
+      const state = await bench.mountPlain(500);
+      state.list = treeRows();
+      return state;
+    },
+    /** The plain table hides the same rows (the data for all, the drawn rows by style), then shows them again. */
+    async plainToggle(state: { list: any[]; table: HTMLTableElement }, hide: boolean) {
+      const t0 = performance.now();
+      for (let i = 1; i < state.list.length; i++) state.list[i].isHide = hide;
+      const rows = state.table.rows;
+      for (let i = 1; i < rows.length; i++) rows[i].style.display = hide ? 'none' : '';
+      await bench.frames();
+      return performance.now() - t0;
+    },
+    /** One press on a plain box, to the second frame. */
+    async plainPress(state: { table: HTMLTableElement }) {
+      const box = state.table.querySelector<HTMLInputElement>('input[type=checkbox]')!;
+      const t0 = performance.now();
+      box.click();
+      await bench.frames();
+      const ms = performance.now() - t0;
+      box.checked = false;
+      return ms;
+    },
+    async plainTick(state: { list: any[]; table: HTMLTableElement }) {
+      const t0 = performance.now();
+      for (const row of state.list) row.required = true;
+      for (const box of state.table.querySelectorAll<HTMLInputElement>('input[type=checkbox]')) box.checked = true;
+      await bench.frames();
+      const ms = performance.now() - t0;
+      for (const row of state.list) row.required = false;
+      for (const box of state.table.querySelectorAll<HTMLInputElement>('input[type=checkbox]')) box.checked = false;
+      return ms;
+    },
+  });
+}
+
 // --- Driving ---------------------------------------------------------------
 
 interface Sample {
@@ -254,6 +344,32 @@ try {
   keyAll.ref = await keystrokes(page, '.plain-description >> nth=250');
   await page.evaluate(() => window.__bench.clearPlain());
 
+  // A root with 4,999 descendants: collapse, expand, and tick it with the question confirmed.
+  await page.evaluate(installTreeBench, ROWS);
+  await page.evaluate(() => window.__bench.mountTree('tree'));
+  const collapse: Sample = { ours: [], ref: [] };
+  const expand: Sample = { ours: [], ref: [] };
+  for (let i = 0; i < TREE_RUNS; i++) {
+    collapse.ours.push(await page.evaluate(() => window.__bench.toggleRoot('tree', 1)));
+    expand.ours.push(await page.evaluate(() => window.__bench.toggleRoot('tree', 500)));
+  }
+  const ask: Sample = { ours: [], ref: [] };
+  const tick: Sample = { ours: [], ref: [] };
+  for (let i = 0; i < TREE_RUNS; i++) {
+    const { asked, confirmed } = await page.evaluate(() => window.__bench.tickRoot('tree'));
+    ask.ours.push(asked);
+    tick.ours.push(confirmed);
+  }
+  await page.evaluate(() => window.__koTest.table.unmount('tree'));
+  await page.evaluate(async () => (window.__plain = await window.__bench.mountPlainTree()));
+  for (let i = 0; i < TREE_RUNS; i++) {
+    collapse.ref.push(await page.evaluate(() => window.__bench.plainToggle(window.__plain, true)));
+    expand.ref.push(await page.evaluate(() => window.__bench.plainToggle(window.__plain, false)));
+    tick.ref.push(await page.evaluate(() => window.__bench.plainTick(window.__plain)));
+    ask.ref.push(await page.evaluate(() => window.__bench.plainPress(window.__plain)));
+  }
+  await page.evaluate(() => window.__bench.clearPlain());
+
   const line = (name: string, r: Sample, goal?: number) => {
     const ours = [median(r.ours), quantile(r.ours, 0.95)];
     const ref = [median(r.ref), quantile(r.ref, 0.95)];
@@ -266,6 +382,10 @@ try {
     line(`keystroke in 说明, row 250 [${KEYS}x]`, key, GOALS.keystroke),
     line('one 展开更多... (+500 rows) [1x]', more),
     line(`keystroke, all ${ROWS} rows drawn [${KEYS}x]`, keyAll),
+    line(`collapse a root of ${ROWS - 1} rows [${TREE_RUNS}x]`, collapse),
+    line(`expand it again [${TREE_RUNS}x]`, expand),
+    line(`tick it: press to question [${TREE_RUNS}x]`, ask),
+    line(`tick it: 确定 to all ticked [${TREE_RUNS}x]`, tick),
   ];
   const widths = rowsOut[0].map((_, c) => Math.max(...rowsOut.map((r) => String(r[c]).length)));
   console.log(`table editor, ${ROWS} rows in a tree to depth 3, edit body configuration; times in ms`);

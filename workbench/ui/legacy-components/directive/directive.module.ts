@@ -1,4 +1,9 @@
 import * as angular from 'angular';
+import { requireElementMatches } from '../drag/element-matches';
+import { svGroupElement } from '../drag/sv-group-element.directive';
+import { svGroupHandle } from '../drag/sv-group-handle.directive';
+import { svGroupPart } from '../drag/sv-group-part.directive';
+import { svGroupRoot } from '../drag/sv-group-root.directive';
 import { getDomLengthCommonDirective } from './get-dom-length.directive';
 import { innerHtmlCommonDirective } from './inner-html.directive';
 import { insertHtmlCommonDirective } from './insert-html.directive';
@@ -6,6 +11,11 @@ import { insertHtmlCommonDirective } from './insert-html.directive';
 // Shared directives of the table editor (the drop-menu host among them).
 export const directiveModule = angular
   .module('varneler.directive', [])
+  .config(requireElementMatches)
   .directive('getDomLengthCommonDirective', getDomLengthCommonDirective)
   .directive('innerHtmlCommonDirective', innerHtmlCommonDirective)
-  .directive('insertHtmlCommonDirective', insertHtmlCommonDirective);
+  .directive('insertHtmlCommonDirective', insertHtmlCommonDirective)
+  .directive('svGroupRoot', svGroupRoot)
+  .directive('svGroupPart', svGroupPart)
+  .directive('svGroupElement', svGroupElement)
+  .directive('svGroupHandle', svGroupHandle);

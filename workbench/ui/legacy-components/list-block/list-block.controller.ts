@@ -4,9 +4,14 @@
 // reordering) is a module of its own working on the controller's state, and
 // the controller gets one short section of methods that hand over to it.
 import type * as angular from 'angular';
+import type { DropRecord } from '../drag/sort-drop';
 import { range, type TableRow } from '../rows/rows';
+import { sortByDrop } from './drag-sort';
 import { emptySelection, type ButtonEntry, type ColumnRecord, type MainObject, type SelectionRecord, type TableSetting } from './main-object';
 import { defaultWidths, initHtml, initItemHtml, parseFloatBtnGroupHtml, ROWS_PER_PART, type MarkupState, type MoreMenuEntry } from './markup/table-markup';
+import * as boxes from './box-columns';
+import * as dispatch from './click-dispatch';
+import type { RowArg } from '../rows/row-operations';
 
 type BuiltMainObject = MainObject & { setting: TableSetting; tdList: ColumnRecord[]; baseFun: NonNullable<MainObject['baseFun']> };
 
@@ -30,7 +35,7 @@ export class ListBlockController implements MarkupState {
   listPartIndex = 1;
   isDepth = false;
   isEditTable = false;
-  sort = false;
+  hasSortColumn = false;
   sortAuthorityVar = '';
   isSortDisabled = true;
   shrinkBtnLength = 0;
@@ -55,6 +60,11 @@ export class ListBlockController implements MarkupState {
   radioClickAffectTotalItem?: boolean;
   storedFilterRead = false;
   tableElement: Element;
+  /** Rows counted as checked. */
+  queryLength = 0;
+  /** The row taken as the checked one of the radio column. */
+  radioOriginalIndex = 0;
+  boxWatches: Array<() => void> = [];
 
   constructor(
     private readonly $scope: angular.IScope,
@@ -98,7 +108,7 @@ export class ListBlockController implements MarkupState {
       () => {
         const unsortable = this.mainObject.setting?.unsortableVar;
         return (
-          !this.sort ||
+          !this.hasSortColumn ||
           (!!this.sortAuthorityVar && !this.authorityObject?.[this.sortAuthorityVar]) ||
           (!!unsortable && !!this.otherObject?.[unsortable])
         );
@@ -121,6 +131,7 @@ export class ListBlockController implements MarkupState {
 
   initHtml(): void {
     initHtml(this);
+    this.watchBoxColumns();
   }
 
   initItemHtml(column: ColumnRecord, index: string): { th: string; td: string } {
@@ -163,5 +174,89 @@ export class ListBlockController implements MarkupState {
   /** The text the toolbar's "复制" copies: what the page's hook gives for the rows. */
   copy(): unknown {
     return this.mainObject.baseFun?.['copy']?.(this.list, this.otherObject);
+  }
+
+  // --- Click dispatch and row operations (click-dispatch.ts) ---------------
+
+  itemClick(event: Event): void {
+    dispatch.itemClick(this, event);
+  }
+
+  insertItem(arg: RowArg): void {
+    dispatch.insertItem(this, arg);
+  }
+
+  deleteItem(index: number): void {
+    dispatch.deleteItem(this, index);
+  }
+
+  addChildItem(arg: RowArg): void {
+    dispatch.addChildItem(this, arg);
+  }
+
+  copyItem(arg: RowArg, options?: { isResetDefault?: boolean; isInsertBefore?: boolean }): void {
+    dispatch.copyItem(this, arg, options);
+  }
+
+  operateLevel(action: 'shrink' | 'spreed', _depth: unknown, index: number): void {
+    dispatch.operateLevel(this, action, index);
+  }
+
+  /** Bound: cells with `changeFun` and floating buttons hand it on to the page's own functions. */
+  watchFormLastChange = (arg: RowArg, callback?: (arg: RowArg) => unknown): void => {
+    dispatch.watchFormLastChange(this, arg, callback);
+  };
+
+  shrinkList(event: Event): void {
+    dispatch.shrinkList(this, event);
+  }
+
+  moreItemClick(entry: Partial<MoreMenuEntry> | undefined, event?: Event, rowIndex?: number | string, _partIndex?: unknown): void {
+    dispatch.moreItemClick(this, entry, event, rowIndex);
+  }
+
+  // --- Checkbox and radio columns (box-columns.ts) -----------------------
+
+  clickCheckbox(column: ColumnRecord, rowIndex: number | string, _partIndex?: unknown, forced = false): void {
+    boxes.clickCheckbox(this, column, rowIndex, forced);
+  }
+
+  selectAll(columnIndex: number): void {
+    boxes.selectAll(this, columnIndex);
+  }
+
+  resetCheckbox(columnIndex: number): void {
+    boxes.resetCheckbox(this, columnIndex);
+  }
+
+  watchCheckboxChange(): void {
+    boxes.watchCheckboxChange(this);
+  }
+
+  watchRelationalCheckboxChange(): void {
+    boxes.watchRelationalCheckboxChange(this);
+  }
+
+  radioClick(rowIndex: number): void {
+    boxes.radioClick(this, rowIndex);
+  }
+
+  boxClick(key: string, rowIndex: number, target: Element): void {
+    boxes.boxClick(this, key, rowIndex, target);
+  }
+
+  exposeSelection(): void {
+    boxes.exposeSelection(this);
+  }
+
+  watchBoxColumns(): void {
+    boxes.watchBoxColumns(this);
+  }
+
+  // --- Drag reordering ---------------------------------------------------
+
+  /** A drop from the drag root (`fun` of the table body). */
+  sort(record: DropRecord): void {
+    sortByDrop(this, record);
   }
 }

@@ -11,7 +11,7 @@ export interface MarkupState {
   mainObject: MainObject & { setting: TableSetting; tdList: ColumnRecord[] };
   isDepth: boolean;
   isEditTable: boolean;
-  sort: boolean;
+  hasSortColumn: boolean;
   sortAuthorityVar: string;
   thHtml: string;
   html: string;
@@ -33,6 +33,8 @@ export interface MarkupState {
   mouseup?: (mark: string, width: string) => void;
   /** Set-up of a checkbox column's watches. */
   watchCheckboxColumn?: (column: ColumnRecord, index: number) => void;
+  /** Makes the selection record the one the host shares as `activeObject`. */
+  exposeSelection?: () => void;
 }
 
 export interface MoreMenuEntry {
@@ -243,14 +245,15 @@ function autoCompleteInput(column: ColumnRecord, index: string, passList: boolea
   );
 }
 
+// The check glyph is drawn by the box itself (a class), so that a press on a
+// ticked box still lands on the element whose first class is the dispatch key.
 function box(column: ColumnRecord, index: string, dispatchClass: string, on: string): string {
   const first = column.itemDisabledExpression ? `{{${attr(column.itemDisabledExpression)}}}` : dispatchClass;
-  const disabled = column.authority ? ` ng-class="{'is-disabled':!${attr(permission(column.authority))}}"` : '';
+  const disabled = column.authority ? `,'is-disabled':!${permission(column.authority)}` : '';
   const shape = column.type === 'radio' ? 'ko-radio' : 'ko-checkbox';
   return (
     `<span class="${first} ${shape}${column.thKey ? ' box-inline' : ' box-block'}" ko-attr-td-index="${index}"` +
-    `${extra(column.type === 'checkbox' ? column.checkboxExpression : '')}${disabled}>` +
-    `<span class="lbcc-glyph" ng-class="${attr(`{'lbcc-glyph-check':${on}}`)}"></span></span>`
+    `${extra(column.type === 'checkbox' ? column.checkboxExpression : '')} ng-class="${attr(`{'is-checked':!!(${on})${disabled}}`)}"></span>`
   );
 }
 
@@ -411,7 +414,9 @@ export function initItemHtml(state: MarkupState, column: ColumnRecord, index: st
     }
     case 'checkbox': {
       state.checkboxTdIndex = state.checkboxTdIndex === undefined ? Number(index) : ([] as number[]).concat(state.checkboxTdIndex, Number(index));
-      state.checkboxTdObject.isOperating = true;
+      if (column.isWantedToExposeObject) state.exposeSelection?.();
+      // A shared record keeps the host's own `isOperating`.
+      if (!('isOperating' in state.checkboxTdObject)) state.checkboxTdObject.isOperating = true;
       state.checkboxClickAffectTotalItem = !!column.checkboxClickAffectTotalItem;
       state.watchCheckboxColumn?.(column, Number(index));
       const selectAllOn = column.isWantedToExposeObject ? `${selectionRecord(column)}.selectAll` : `${path}.selectAll`;
@@ -434,19 +439,21 @@ export function initItemHtml(state: MarkupState, column: ColumnRecord, index: st
       return {
         th: th(
           extra(column.thItemExpression),
-          `<span class="select-all-box ko-checkbox box-inline" ng-click="$ctrl.selectAll(${index})"><span class="lbcc-glyph lbcc-glyph-blank"></span></span>${thKey}`,
+          `<span class="select-all-box ko-checkbox box-inline" ng-click="$ctrl.selectAll(${index})">` +
+            `<span class="lbcc-glyph" ng-class="${attr(`${path}.selectAll?'lbcc-glyph-check':'lbcc-glyph-blank'`)}"></span></span>${thKey}`,
           `${cls} td-narrow`,
         ),
         td: td(extra(ex), box(column, index, 'relational-checkbox', field(column.modelKey)), `${cls} td-narrow`),
       };
     case 'radio': {
       state.radioTdIndex = Number(index);
+      if (column.isWantedToExposeObject) state.exposeSelection?.();
       state.radioClickAffectTotalItem = !!column.radioClickAffectTotalItem;
       const on = column.activeKey ? `${selectionRecord(column)}.indexAddress[${field(column.activeKey)}]!==undefined` : field(column.modelKey);
       return { th: th('', thKey, `${cls} td-narrow`), td: td(extra(ex), box(column, index, 'input-radio', on), `${cls} td-narrow`) };
     }
     case 'sort': {
-      state.sort = true;
+      state.hasSortColumn = true;
       state.sortAuthorityVar = column.authority ?? '';
       const own = `${attr(column.class)} td-narrow`;
       const shown = ifAttr(permission(column.authority));
@@ -483,7 +490,7 @@ export function initHtml(state: MarkupState): void {
   state.moreBtnObj = {};
   state.isDepth = false;
   state.isEditTable = false;
-  state.sort = false;
+  state.hasSortColumn = false;
   state.checkboxTdIndex = undefined;
   let ths = '';
   let tds = '';
