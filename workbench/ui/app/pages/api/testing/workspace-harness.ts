@@ -1,23 +1,23 @@
 // Starts the real workspace module in jsdom: its routes, components and the
 // page's storage on the in-memory IndexedDB.
 import 'zone.js/testing';
-import { provideZoneChangeDetection, ɵresolveComponentResources as resolveComponentResources } from '@angular/core';
+import { provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideStore } from '@ngrx/store';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { provideStore } from '@ngrx/store';
 import Dexie from 'dexie';
 import { NzModalService } from 'ng-zorro-antd/modal';
-import { readFileSync } from 'node:fs';
-import { basename } from 'node:path';
 import { firstValueFrom } from 'rxjs';
 import { vi } from 'vitest';
+import { resolveTemplateFiles } from '../../../../testing/template-files';
 import { provideUiKitConfig } from '../../../shared/config/ui-kit.config';
 import { DesktopService } from '../../../shared/services/desktop/desktop.service';
-import { envReducer } from '../../../shared/store/env.state';
 import { MessageService, type BusMessage } from '../../../shared/services/message/message.service';
+import { envReducer } from '../../../shared/store/env.state';
 import { closeLocalDatabase, LOCAL_DATABASE_NAME, LocalDbStorage } from '../../../shared/services/storage/local/local-db-storage';
 import { ApiComponent } from '../api.component';
 import { ApiModule } from '../api.module';
@@ -25,34 +25,8 @@ import { ApiGroupTreeComponent } from '../group/tree/api-group-tree.component';
 
 let initialised = false;
 
-// Templates and styles from their files: the just-in-time compiler here
-// fetches nothing. The workspace's file names are unique, so the name finds the file.
-const RESOURCES = new Map(
-  [
-    '../api.component.html',
-    '../api.component.css',
-    '../group/tree/api-group-tree.component.html',
-    '../group/tree/api-group-tree.component.css',
-    '../group/edit/api-group-edit.component.html',
-    '../tab/api-tab.component.html',
-    '../tab/api-tab.component.css',
-    '../env/env.component.html',
-    '../env/env.component.css',
-    '../detail/api-detail.component.html',
-    '../detail/api-detail.component.css',
-    '../edit/edit/api-edit.component.html',
-    '../edit/edit/api-edit.component.css',
-    '../../../shared/components/editor/editor.component.html',
-    '../../../shared/components/editor/editor.component.css',
-    '../../../shared/components/table/table.component.html',
-    '../../../shared/components/table/table.component.css',
-  ].map((file) => [basename(file), new URL(file, import.meta.url)]),
-);
-await resolveComponentResources((url: string) => {
-  const file = RESOURCES.get(basename(url));
-  if (!file) return Promise.reject(new Error(`no resource ${url}`));
-  return Promise.resolve(readFileSync(file, 'utf8'));
-});
+// Templates from their files: the just-in-time compiler here fetches nothing.
+await resolveTemplateFiles();
 
 export async function emptyLocalStore(): Promise<void> {
   closeLocalDatabase();
@@ -91,9 +65,10 @@ export async function startWorkspace(address: string, options: { isDesktop?: boo
       provideNoopAnimations(),
       provideUiKitConfig(),
       NzModalService,
-      provideRouter([{ path: 'home/api', loadChildren: () => ApiModule }]),
-      // As the root module registers it: the environment picker reads it.
+      // The frame's environment picker publishes the current environment.
       provideStore({ env: envReducer }),
+      provideHttpClient(),
+      provideRouter([{ path: 'home/api', loadChildren: () => ApiModule }]),
     ],
   });
   // Also the module's own instance.
