@@ -32,6 +32,8 @@ const RESOURCES = new Map(
     '../group/tree/api-group-tree.component.html',
     '../group/tree/api-group-tree.component.css',
     '../group/edit/api-group-edit.component.html',
+    '../tab/api-tab.component.html',
+    '../tab/api-tab.component.css',
   ].map((file) => [basename(file), new URL(file, import.meta.url)]),
 );
 await resolveComponentResources((url: string) => {
