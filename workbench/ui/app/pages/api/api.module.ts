@@ -53,7 +53,6 @@ const icons = [DownOutline, EllipsisOutline, FolderOutline, HomeOutline, PlusOut
     ApiOverviewComponent,
     ApiDetailComponent,
     ApiEditComponent,
-    ApiTestComponent,
     ApiEditMockComponent,
     ApiTabComponent,
   ],

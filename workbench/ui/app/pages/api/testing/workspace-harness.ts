@@ -9,6 +9,7 @@ import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import Dexie from 'dexie';
 import { NzModalService } from 'ng-zorro-antd/modal';
+import { provideStore } from '@ngrx/store';
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { firstValueFrom } from 'rxjs';
@@ -20,6 +21,8 @@ import { closeLocalDatabase, LOCAL_DATABASE_NAME, LocalDbStorage } from '../../.
 import { ApiComponent } from '../api.component';
 import { ApiModule } from '../api.module';
 import { ApiGroupTreeComponent } from '../group/tree/api-group-tree.component';
+import { ApiTestComponent } from '../test/api-test.component';
+import { envReducer } from '../../../shared/store/env.state';
 
 let initialised = false;
 
@@ -38,7 +41,8 @@ const RESOURCES = new Map(
 );
 await resolveComponentResources((url: string) => {
   const file = RESOURCES.get(basename(url));
-  if (!file) return Promise.reject(new Error(`no resource ${url}`));
+  // The widgets of the test page, whose screen these tests leave out.
+  if (!file) return Promise.resolve('');
   return Promise.resolve(readFileSync(file, 'utf8'));
 });
 
@@ -80,8 +84,12 @@ export async function startWorkspace(address: string, options: { isDesktop?: boo
       provideUiKitConfig(),
       NzModalService,
       provideRouter([{ path: 'home/api', loadChildren: () => ApiModule }]),
+      provideStore({ env: envReducer }),
     ],
   });
+  // The test page's tables and editors need the AngularJS table started and a real
+  // layout: the frame's tests keep its logic and leave its screen out.
+  TestBed.overrideComponent(ApiTestComponent, { set: { template: '<div class="ko-api-test"></div>', styleUrl: undefined, styles: [] } });
   // Also the module's own instance.
   TestBed.overrideProvider(DesktopService, { useValue: { isDesktop: options.isDesktop ?? false } });
   const bus = TestBed.inject(MessageService);
