@@ -1,50 +1,33 @@
 // Starts the real workspace module in jsdom: its routes, components and the
 // page's storage on the in-memory IndexedDB.
 import 'zone.js/testing';
-import { provideZoneChangeDetection, ɵresolveComponentResources as resolveComponentResources } from '@angular/core';
+import { provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { provideStore } from '@ngrx/store';
 import Dexie from 'dexie';
 import { NzModalService } from 'ng-zorro-antd/modal';
-import { provideStore } from '@ngrx/store';
-import { readFileSync } from 'node:fs';
-import { basename } from 'node:path';
 import { firstValueFrom } from 'rxjs';
 import { vi } from 'vitest';
+import { resolveTemplateFiles } from '../../../../testing/template-files';
 import { provideUiKitConfig } from '../../../shared/config/ui-kit.config';
 import { DesktopService } from '../../../shared/services/desktop/desktop.service';
 import { MessageService, type BusMessage } from '../../../shared/services/message/message.service';
+import { envReducer } from '../../../shared/store/env.state';
 import { closeLocalDatabase, LOCAL_DATABASE_NAME, LocalDbStorage } from '../../../shared/services/storage/local/local-db-storage';
 import { ApiComponent } from '../api.component';
 import { ApiModule } from '../api.module';
 import { ApiGroupTreeComponent } from '../group/tree/api-group-tree.component';
 import { ApiTestComponent } from '../test/api-test.component';
-import { envReducer } from '../../../shared/store/env.state';
 
 let initialised = false;
 
-// Templates and styles from their files: the just-in-time compiler here
-// fetches nothing. The workspace's file names are unique, so the name finds the file.
-const RESOURCES = new Map(
-  [
-    '../api.component.html',
-    '../api.component.css',
-    '../group/tree/api-group-tree.component.html',
-    '../group/tree/api-group-tree.component.css',
-    '../group/edit/api-group-edit.component.html',
-    '../tab/api-tab.component.html',
-    '../tab/api-tab.component.css',
-  ].map((file) => [basename(file), new URL(file, import.meta.url)]),
-);
-await resolveComponentResources((url: string) => {
-  const file = RESOURCES.get(basename(url));
-  // The widgets of the test page, whose screen these tests leave out.
-  if (!file) return Promise.resolve('');
-  return Promise.resolve(readFileSync(file, 'utf8'));
-});
+// Templates from their files: the just-in-time compiler here fetches nothing.
+await resolveTemplateFiles();
 
 export async function emptyLocalStore(): Promise<void> {
   closeLocalDatabase();
@@ -83,13 +66,15 @@ export async function startWorkspace(address: string, options: { isDesktop?: boo
       provideNoopAnimations(),
       provideUiKitConfig(),
       NzModalService,
-      provideRouter([{ path: 'home/api', loadChildren: () => ApiModule }]),
+      // The frame's environment picker publishes the current environment.
       provideStore({ env: envReducer }),
+      provideHttpClient(),
+      provideRouter([{ path: 'home/api', loadChildren: () => ApiModule }]),
     ],
   });
   // The test page's tables and editors need the AngularJS table started and a real
   // layout: the frame's tests keep its logic and leave its screen out.
-  TestBed.overrideComponent(ApiTestComponent, { set: { template: '<div class="ko-api-test"></div>', styleUrl: undefined, styles: [] } });
+  TestBed.overrideComponent(ApiTestComponent, { set: { template: '<div class="ko-api-test"></div>', styles: [] } });
   // Also the module's own instance.
   TestBed.overrideProvider(DesktopService, { useValue: { isDesktop: options.isDesktop ?? false } });
   const bus = TestBed.inject(MessageService);
