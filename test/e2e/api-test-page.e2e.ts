@@ -8,6 +8,13 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT, serveFixture, startHost, type FixtureServer, type Host } from './harness/index.js';
+import { bundlePageScript, PROBE_ENTRY } from './page-support/bundle.js';
+
+type Probe = {
+  LocalDbStorage: new () => Record<string, (...args: unknown[]) => unknown>;
+  firstValueFrom: (o: unknown) => Promise<{ status: number; data?: any }>;
+};
+declare const window: Window & { __koProbe?: Probe; __longTasks?: number[] };
 
 const OUTPUT = join(REPO_ROOT, 'test-output');
 
@@ -131,10 +138,16 @@ describe('test page on the desktop', () => {
     await openPage();
     await choose('.ko-api-test-method', 'GET');
     const rows = await historyRows();
+    await page.evaluate(() => {
+      const tasks: number[] = (window.__longTasks = []);
+      new PerformanceObserver((list) => tasks.push(...list.getEntries().map((entry) => entry.duration))).observe({ type: 'longtask' });
+    });
     await sendTo(`${echo.url}/big?size=1048576`);
     await expect.poll(() => page.locator('ko-api-test-result-response .ko-result-size').innerText(), { timeout: 30_000 }).toBe('Size: 1MB');
     expect(await page.locator('ko-api-test-result-response .ko-result-large').innerText()).toBe('内容较大，已关闭自动格式化和语法高亮');
     await expect.poll(historyRows, { timeout: 20_000 }).toBe(rows + 1);
+    // A loose bound: the figure against its goal is the benchmark's.
+    expect(Math.max(0, ...(await page.evaluate(() => window.__longTasks!)))).toBeLessThan(500);
   });
 
   it('"终止" stops a test of a silent server: the last result stays and nothing is stored', async () => {
@@ -182,5 +195,20 @@ describe('test page on the desktop', () => {
     } finally {
       await held.close();
     }
+  });
+
+  it('sends with the environment chosen before a reload: its base in the bar, its variables replaced', async () => {
+    await openPage();
+    await page.addScriptTag({ content: await bundlePageScript(PROBE_ENTRY) });
+    await page.evaluate(async (hostUri) => {
+      const p = window.__koProbe!;
+      const answer = await p.firstValueFrom(new p.LocalDbStorage().environmentCreate({ projectID: 1, name: 'loopback', hostUri, parameters: [{ name: 'v', value: 'x' }] }));
+      localStorage.setItem('env:selected', String(answer.data.uuid));
+    }, echo.url);
+    await openPage();
+    await expect.poll(() => page.locator('.ko-api-test-host').innerText()).toBe(echo.url);
+    await choose('.ko-api-test-method', 'GET');
+    await sendToEcho('/e?q={{v}}');
+    expect(echo.requests.at(-1)!.url).toBe('/e?q=x');
   });
 });
