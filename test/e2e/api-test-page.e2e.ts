@@ -113,6 +113,25 @@ describe('test page on the desktop', () => {
     await page.screenshot({ path: join(OUTPUT, 'api-test-page.png') });
   });
 
+  it('"保存为新 API" leaves the new API for the edit page and turns the tab into an edit tab', async () => {
+    await openPage();
+    await choose('.ko-api-test-method', 'GET');
+    await sendToEcho('/saved?k=v');
+    // The edit page takes the key as it opens: what was written is kept aside here.
+    await page.evaluate(() => {
+      const setItem = sessionStorage.setItem.bind(sessionStorage);
+      sessionStorage.setItem = (key: string, value: string) => {
+        if (key === 'apiDataWillbeSave') (window as unknown as { __saved: string }).__saved = value;
+        setItem(key, value);
+      };
+    });
+    await page.locator('.ko-api-test-save').click();
+    await page.waitForURL(/\/home\/api\/edit/);
+    const saved = JSON.parse(await page.evaluate(() => (window as unknown as { __saved: string }).__saved));
+    expect(saved).toMatchObject({ method: 'GET', uri: `${echo.url}/saved?k=v`, queryParams: [{ name: 'k', example: 'v' }] });
+    expect(saved.uuid).toBeUndefined();
+  });
+
   it('shows sizes and status classes', async () => {
     await openPage();
     await choose('.ko-api-test-method', 'GET');
