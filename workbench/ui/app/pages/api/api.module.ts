@@ -52,7 +52,6 @@ const icons = [DownOutline, EllipsisOutline, FolderOutline, HomeOutline, PlusOut
     ApiGroupEditComponent,
     ApiDeleteConfirmComponent,
     ApiOverviewComponent,
-    ApiTestComponent,
     ApiEditMockComponent,
     ApiTabComponent,
   ],
