@@ -7,6 +7,7 @@ import { svGroupRoot } from '../drag/sv-group-root.directive';
 import { getDomLengthCommonDirective } from './get-dom-length.directive';
 import { innerHtmlCommonDirective } from './inner-html.directive';
 import { insertHtmlCommonDirective } from './insert-html.directive';
+import { repaintScrollTopCommonDirective } from './repaint-scroll-top.directive';
 
 // Shared directives of the table editor (the drop-menu host among them).
 export const directiveModule = angular
@@ -15,6 +16,7 @@ export const directiveModule = angular
   .directive('getDomLengthCommonDirective', getDomLengthCommonDirective)
   .directive('innerHtmlCommonDirective', innerHtmlCommonDirective)
   .directive('insertHtmlCommonDirective', insertHtmlCommonDirective)
+  .directive('repaintScrollTopCommonDirective', repaintScrollTopCommonDirective)
   .directive('svGroupRoot', svGroupRoot)
   .directive('svGroupPart', svGroupPart)
   .directive('svGroupElement', svGroupElement)

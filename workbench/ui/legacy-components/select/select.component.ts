@@ -1,0 +1,509 @@
+import * as angular from 'angular';
+import { optionMarkup, type OptionMarkupConfig } from './select-markup';
+import * as rules from './select-rules';
+import type { SelectOption } from './select-rules';
+
+export interface SelectInput {
+  query?: SelectOption[];
+  key?: string;
+  value?: string;
+  initialData?: unknown;
+  attrPlaceholder?: string;
+  changeFlag?: unknown;
+  keepWatchInitialData?: boolean;
+  index?: number;
+}
+
+export interface SelectMainObject {
+  initFun?: () => unknown;
+  setting?: { emptyText?: string };
+  itemType?: 'text' | 'html';
+  itemHtml?: string;
+  showCheckbox?: boolean;
+  checkboxType?: 'square' | 'round';
+  itemClass?: string;
+  itemExpression?: string;
+  otherNgClass?: string;
+  direction?: string;
+  hideArrow?: boolean;
+  allowClear?: boolean;
+  isNeedToResetPosition?: boolean;
+  fnFilterArr?: (option: SelectOption) => unknown;
+  checkIsValidFun?: (option: SelectOption, confirm: () => void) => unknown;
+  fnCheckIsValid?: (current: unknown, next: unknown, done: (ok: boolean) => void) => unknown;
+  watchInitialInputChange?: boolean;
+  isSelectAll?: boolean;
+}
+
+const EMPTY_TEXT = '请选择...';
+/** The list starts 2 px below the 28 px input. */
+const LIST_OFFSET_Y = 30;
+
+const TEMPLATE = `
+<div class="sdcc" ng-class="{'sdcc-disabled':$ctrl.disabled,'sdcc-open':$ctrl.isOpen(),'sdcc-focused':$ctrl.inputFocus}">
+  <div class="sdcc-tiles" ng-if="$ctrl.type==='tile'" ng-class="{'sdcc-column':$ctrl.mainObject.direction==='column'}" ng-click="$ctrl.tilePress($event)" inner-html-common-directive html="$ctrl.optionHtml"></div>
+  <div class="sdcc-dropdown" ng-if="$ctrl.type!=='tile'">
+    <span class="sdcc-focus-target" tabindex="{{$ctrl.disabled?-1:0}}" ng-focus="$ctrl.focusTarget()"></span>
+    <input type="text" class="input-select" readonly tabindex="-1" ng-disabled="$ctrl.disabled" ko-attr-tip-placeholder="{{$ctrl.input.attrPlaceholder}}"
+      ng-mousedown="$ctrl.open()" ng-focus="$ctrl.setInputFocus(true)" ng-blur="$ctrl.setInputFocus(false)">
+    <div class="sdcc-preview" ko-attr-tip-placeholder="{{$ctrl.input.attrPlaceholder}}">
+      <span class="sdcc-text" ng-class="{'sdcc-placeholder':!$ctrl.text}" ng-bind="$ctrl.text||$ctrl.emptyText"></span>
+      <span class="sdcc-clear" ng-if="$ctrl.showClear()" ng-mousedown="$ctrl.clear($event)"></span>
+      <span class="sdcc-arrow" ng-if="$ctrl.showArrow()"></span>
+    </div>
+    <div class="sdcc-list" ng-if="$ctrl.everOpened" ng-show="$ctrl.isOpen()" ng-style="$ctrl.listStyle" ng-mousedown="$ctrl.listPress($event)"
+      ng-mouseleave="$ctrl.containerFocus=false" inner-html-common-directive html="$ctrl.optionHtml"></div>
+  </div>
+</div>`;
+
+export class SelectDefaultController {
+  static $inject = ['$scope', '$element'];
+
+  // Bindings.
+  input!: SelectInput;
+  type?: string;
+  output!: Record<string, unknown>;
+  modelKey?: string;
+  required?: string;
+  multiple?: string;
+  inputChangeFun?: (locals: { arg?: unknown }) => unknown;
+  disabled?: boolean;
+  disabledQuery?: unknown[];
+  mainObject!: SelectMainObject;
+
+  // State.
+  text = '';
+  emptyText = EMPTY_TEXT;
+  q = '';
+  options: SelectOption[] = [];
+  /** The current list: all options, or those the search text leaves. */
+  list: SelectOption[] = [];
+  /** The current list after the host's predicate, as drawn. */
+  shown: SelectOption[] = [];
+  hasSearch = false;
+  currentElementCount = -1;
+  batch: { indexAddress: Record<string, 1>; selectAll: boolean } = { indexAddress: {}, selectAll: false };
+  inputFocus = false;
+  containerFocus = false;
+  searchFocusStatus = false;
+  hasSelectAlready = false;
+  inputX = 0;
+  inputY = 0;
+  listStyle: Record<string, string> = {};
+  everOpened = false;
+  optionHtml = '';
+
+  constructor(
+    private readonly $scope: angular.IScope,
+    private readonly $element: JQLite,
+  ) {}
+
+  get isMultiple(): boolean {
+    return this.multiple === 'true';
+  }
+  get isRequired(): boolean {
+    return !!this.required;
+  }
+  private get key(): string {
+    return this.input?.key ?? 'key';
+  }
+  private get valueKey(): string {
+    return this.input?.value ?? 'value';
+  }
+  private get field(): unknown {
+    return this.output?.[this.modelKey as string];
+  }
+  private get chosen(): unknown[] {
+    const value = this.field;
+    return Array.isArray(value) ? value : [];
+  }
+
+  $onInit(): void {
+    this.modelKey = this.modelKey || 'value';
+    this.type = this.type || 'default';
+    this.mainObject = this.mainObject ?? {};
+    const main = this.mainObject;
+    main.setting = main.setting ?? {};
+    main.itemType = main.itemType ?? 'text';
+    const tile = this.type === 'tile';
+    main.showCheckbox ??= tile || this.isMultiple;
+    main.checkboxType ??= this.isMultiple ? 'square' : 'round';
+    this.emptyText = main.setting.emptyText || EMPTY_TEXT;
+    main.initFun?.();
+    this.$element.on('keydown', (event) => this.$scope.$apply(() => this.keydown(event as unknown as KeyboardEvent)));
+    // Presses inside the widget are its own, never a row click of the table.
+    this.$element.on('click', (event) => event.stopPropagation());
+    // The tile form is always shown; the drop-down list gets its markup on first open.
+    if (tile) this.optionHtml = this.buildMarkup();
+    this.watch();
+  }
+
+  $onDestroy(): void {
+    this.$element.off();
+    this.$element.remove();
+  }
+
+  private buildMarkup(): string {
+    const main = this.mainObject;
+    const config: OptionMarkupConfig = {
+      tile: this.type === 'tile',
+      multiple: this.isMultiple,
+      showCheckbox: !!main.showCheckbox,
+      checkboxType: main.checkboxType === 'square' ? 'square' : 'round',
+      itemType: main.itemType === 'html' ? 'html' : 'text',
+      itemHtml: main.itemHtml,
+      itemClass: main.itemClass,
+      itemExpression: main.itemExpression,
+      otherNgClass: main.otherNgClass,
+    };
+    return optionMarkup(config);
+  }
+
+  private watch(): void {
+    const scope = this.$scope;
+    scope.$watch(() => this.input?.query, () => this.optionsChanged(), true);
+    let watchingStart = true;
+    const stopStart = scope.$watch(
+      () => this.input?.initialData,
+      () => {
+        if (watchingStart) this.applyStart();
+      },
+      true,
+    );
+    // Cells are kept by position: a row that moves brings another record or value.
+    scope.$watch(
+      () => this.output,
+      (now, before) => {
+        if (now !== before) this.applyStart();
+      },
+    );
+    scope.$watch(() => this.field, () => this.refreshPreview(), this.isMultiple);
+    if (this.isMultiple) {
+      scope.$watch(
+        () => this.input?.changeFlag,
+        (flag) => {
+          if (flag) this.applyStart(true);
+        },
+      );
+      scope.$watch(
+        () => this.hasSelectAlready,
+        (chosen) => {
+          if (chosen && !this.input?.keepWatchInitialData) {
+            watchingStart = false;
+            stopStart();
+          }
+        },
+      );
+    }
+  }
+
+  /** Options arrived or changed: the list starts again and the start value is applied. */
+  private optionsChanged(): void {
+    this.options = Array.isArray(this.input?.query) ? this.input.query : [];
+    this.hasSearch = this.options.length >= rules.SEARCH_ROW_MIN;
+    this.q = '';
+    this.setList(this.options);
+    this.applyStart();
+  }
+
+  private setList(list: SelectOption[]): void {
+    this.list = list;
+    this.shown = rules.shownOptions(list, this.mainObject.fnFilterArr);
+  }
+
+  /** The start value: found among the options it is written to the field; an unknown value is left alone. */
+  applyStart(forced = false): void {
+    const initial = this.input?.initialData;
+    if (!this.output) return;
+    if (this.isMultiple) {
+      if (initial !== undefined || forced) {
+        if (Array.isArray(initial)) this.output[this.modelKey as string] = angular.copy(initial);
+      }
+      if (!this.chosen.length && this.mainObject.isSelectAll && this.options.length) {
+        this.output[this.modelKey as string] = this.options.map((o) => o[this.valueKey]);
+      }
+      this.rebuildBatch();
+    } else if (this.options.length && initial !== undefined) {
+      const option = rules.findOption(this.options, this.valueKey, initial);
+      if (option) {
+        this.output[this.modelKey as string] = option[this.valueKey];
+        if (this.mainObject.watchInitialInputChange) this.report(option);
+      }
+    }
+    this.refreshPreview();
+  }
+
+  private rebuildBatch(): void {
+    const map: Record<string, 1> = {};
+    for (const value of this.chosen) map[String(value)] = 1;
+    this.batch.indexAddress = map;
+    this.batch.selectAll = rules.isAllSelected(this.list, this.valueKey, this.chosen);
+  }
+
+  refreshPreview(): void {
+    this.text = rules.previewText(this.options, this.key, this.valueKey, this.field, this.isMultiple);
+    if (this.isMultiple) this.rebuildBatch();
+  }
+
+  // --- Reading, for the markup -------------------------------------------
+
+  label(option: SelectOption): string {
+    return rules.labelOf(option, this.key);
+  }
+
+  isChosen(option: SelectOption): boolean {
+    const value = option?.[this.valueKey];
+    if (this.isMultiple) return this.chosen.some((v) => rules.looseEquals(v, value));
+    return rules.looseEquals(this.field, value);
+  }
+
+  isOptionDisabled(option: SelectOption): boolean {
+    return !!this.disabled || !!this.disabledQuery?.some((v) => rules.looseEquals(v, option?.[this.valueKey]));
+  }
+
+  isOpen(): boolean {
+    return !this.disabled && (this.inputFocus || this.searchFocusStatus || (this.isMultiple && this.containerFocus));
+  }
+
+  showClear(): boolean {
+    return !!this.mainObject.allowClear || (!this.isRequired && !this.disabled && !!this.text);
+  }
+
+  showArrow(): boolean {
+    return !this.mainObject.hideArrow && !(this.text && !this.isRequired);
+  }
+
+  // --- Opening and focus --------------------------------------------------
+
+  private inputElement(): HTMLInputElement | null {
+    return (this.$element[0] as HTMLElement).querySelector('input.input-select');
+  }
+
+  private searchElement(): HTMLInputElement | null {
+    return (this.$element[0] as HTMLElement).querySelector('input.input-search');
+  }
+
+  /** A press on the invisible input (before it takes the focus). */
+  open(): void {
+    if (this.disabled) return;
+    this.everOpened = true;
+    if (!this.optionHtml) this.optionHtml = this.buildMarkup();
+    const input = this.inputElement();
+    if (this.mainObject.isNeedToResetPosition && input) {
+      const box = input.getBoundingClientRect();
+      this.inputX = box.left;
+      this.inputY = box.top + LIST_OFFSET_Y;
+      this.listStyle = { left: `${this.inputX}px`, top: `${this.inputY}px` };
+    } else {
+      this.listStyle = {};
+    }
+    this.currentElementCount = rules.restingCursor(this.hasSearch);
+    this.q = '';
+    this.setList(this.options);
+    if (this.isMultiple) this.rebuildBatch();
+    // An open list must not be clipped by a row that contains its paint.
+    (this.$element[0] as HTMLElement).closest('.tr-container')?.classList.add('sdcc-open-row');
+  }
+
+  setInputFocus(on: boolean): void {
+    this.inputFocus = on;
+    if (!on && !this.isOpen()) (this.$element[0] as HTMLElement).closest('.tr-container')?.classList.remove('sdcc-open-row');
+  }
+
+  /** The hidden focus target hands the focus on to the input as a press would. */
+  focusTarget(): void {
+    if (this.disabled) return;
+    this.open();
+    this.inputElement()?.focus();
+  }
+
+  // --- Search and keys ----------------------------------------------------
+
+  search(): void {
+    this.currentElementCount = rules.firstStop(this.hasSearch);
+    this.setList(rules.searchOptions(this.options, this.key, this.q));
+    if (this.isMultiple) this.rebuildBatch();
+  }
+
+  private focusSearch(): void {
+    this.searchFocusStatus = true;
+    this.searchElement()?.focus();
+  }
+
+  private keydown(event: KeyboardEvent): void {
+    if (this.type === 'tile' || this.disabled) return;
+    const n = this.list.length;
+    const before = this.currentElementCount;
+    switch (event.key) {
+      case 'ArrowDown':
+        event.preventDefault();
+        this.currentElementCount = rules.cursorDown(before, n, this.hasSearch);
+        if (this.currentElementCount === -1 && this.hasSearch) this.focusSearch();
+        else if (before === -1 && this.currentElementCount === 0) this.leaveSearch();
+        break;
+      case 'ArrowUp':
+        this.currentElementCount = rules.cursorUp(before, n, this.hasSearch);
+        if (this.currentElementCount === -1 && this.hasSearch) this.focusSearch();
+        else if (before === -1) this.leaveSearch();
+        break;
+      case 'Enter': {
+        event.preventDefault();
+        const option = this.currentElementCount >= 0 ? this.shown[this.currentElementCount] : undefined;
+        if (!option) return;
+        this.pick(option);
+        if (!this.isMultiple) {
+          this.searchFocusStatus = false;
+          this.inputElement()?.blur();
+          (document.activeElement as HTMLElement | null)?.blur?.();
+          this.inputFocus = false;
+        }
+        break;
+      }
+    }
+  }
+
+  private leaveSearch(): void {
+    this.inputElement()?.focus();
+    this.searchFocusStatus = false;
+  }
+
+  // --- Pointer ------------------------------------------------------------
+
+  /** A press in the drop-down list. */
+  listPress(event: MouseEvent): void {
+    const target = event.target as Element;
+    if (target.closest('.input-search')) {
+      this.searchFocusStatus = true;
+      return;
+    }
+    if (target.closest('.sd_all_check_box')) {
+      event.preventDefault();
+      this.containerFocus = true;
+      this.selectAll();
+      return;
+    }
+    const option = this.optionAt(target);
+    if (!option) return;
+    if (this.isMultiple) {
+      // The focus stays where it is, so the list stays open for the next pick.
+      event.preventDefault();
+      this.containerFocus = true;
+    } else {
+      this.searchFocusStatus = false;
+    }
+    this.pick(option);
+  }
+
+  /** A click in the tile form. */
+  tilePress(event: MouseEvent): void {
+    const option = this.optionAt(event.target as Element);
+    if (option) this.pick(option);
+  }
+
+  private optionAt(target: Element): SelectOption | undefined {
+    const host = target.closest('[ko-attr-index]');
+    if (!host || !(this.$element[0] as HTMLElement).contains(host)) return undefined;
+    return this.shown[Number(host.getAttribute('ko-attr-index'))];
+  }
+
+  // --- Picks --------------------------------------------------------------
+
+  private report(arg?: unknown): void {
+    this.inputChangeFun?.(arg === undefined ? {} : { arg });
+  }
+
+  pick(option: SelectOption): void {
+    if (this.disabled || this.isOptionDisabled(option)) return;
+    this.hasSelectAlready = true;
+    const gate = this.mainObject.checkIsValidFun;
+    if (gate) {
+      let done = false;
+      const confirm = () => {
+        if (done) return;
+        done = true;
+        this.write(option);
+        this.$scope.$evalAsync();
+      };
+      if (gate(option, confirm) === true) confirm();
+      return;
+    }
+    this.write(option);
+  }
+
+  private write(option: SelectOption): void {
+    const key = this.modelKey as string;
+    const value = option[this.valueKey];
+    if (this.isMultiple) {
+      const change = rules.toggleValue(this.chosen, value, this.isRequired);
+      if (!change) return;
+      this.output[key] = change.next;
+      this.refreshPreview();
+      this.report({ value, type: change.type });
+      return;
+    }
+    if (value === this.field) {
+      if (this.isRequired) return;
+      this.output[key] = null;
+      this.refreshPreview();
+      this.report();
+      return;
+    }
+    const check = this.mainObject.fnCheckIsValid;
+    if (!check) {
+      this.output[key] = value;
+      this.refreshPreview();
+      this.report(option);
+      return;
+    }
+    // The change is reported when the value is written, never for a refused pick.
+    let written = false;
+    check(this.field, value, (ok) => {
+      if (!ok || written) return;
+      written = true;
+      this.output[key] = value;
+      this.refreshPreview();
+      this.report(option);
+      this.$scope.$evalAsync();
+    });
+  }
+
+  selectAll(): void {
+    if (this.disabled) return;
+    this.hasSelectAlready = true;
+    this.output[this.modelKey as string] = rules.toggleSelectAll(this.list, this.valueKey, this.chosen, this.isRequired, !!this.q);
+    this.report();
+    this.refreshPreview();
+  }
+
+  clear(event?: Event): void {
+    event?.preventDefault();
+    event?.stopPropagation();
+    if (this.disabled && !this.mainObject.allowClear) return;
+    this.hasSelectAlready = true;
+    if (this.isMultiple) {
+      this.output[this.modelKey as string] = [];
+      this.batch.indexAddress = {};
+    } else {
+      delete this.output[this.modelKey as string];
+    }
+    this.refreshPreview();
+    this.report();
+  }
+}
+
+export const selectDefaultCommonComponent: angular.IComponentOptions = {
+  bindings: {
+    input: '<',
+    type: '@',
+    output: '=',
+    modelKey: '@',
+    required: '@',
+    multiple: '@',
+    inputChangeFun: '&',
+    disabled: '<',
+    disabledQuery: '<',
+    mainObject: '<',
+  },
+  controller: 'selectDefaultController',
+  template: TEMPLATE,
+};
