@@ -8,6 +8,10 @@ import { getDomLengthCommonDirective } from './get-dom-length.directive';
 import { innerHtmlCommonDirective } from './inner-html.directive';
 import { insertHtmlCommonDirective } from './insert-html.directive';
 import { repaintScrollTopCommonDirective } from './repaint-scroll-top.directive';
+import { dragChangeSpacingCommonDirective } from './drag-change-spacing.directive';
+import { dropDownMenuCommonDirective } from './drop-down-menu.directive';
+import { DropMenuHost } from './drop-menu/drop-menu-host';
+import { koDropElem, koDropRoot } from './drop-menu/drop-menu.directive';
 
 // Shared directives of the table editor (the drop-menu host among them).
 export const directiveModule = angular
@@ -20,4 +24,9 @@ export const directiveModule = angular
   .directive('svGroupRoot', svGroupRoot)
   .directive('svGroupPart', svGroupPart)
   .directive('svGroupElement', svGroupElement)
-  .directive('svGroupHandle', svGroupHandle);
+  .directive('svGroupHandle', svGroupHandle)
+  .service('koDropHost', DropMenuHost)
+  .directive('koDropRoot', koDropRoot)
+  .directive('koDropElem', koDropElem)
+  .directive('dragChangeSpacingCommonDirective', dragChangeSpacingCommonDirective)
+  .directive('dropDownMenuCommonDirective', dropDownMenuCommonDirective);
