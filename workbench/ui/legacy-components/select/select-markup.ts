@@ -49,7 +49,7 @@ export function optionMarkup(config: OptionMarkupConfig): string {
   }
   const search =
     `<div class="sdcc-search" ng-if="$ctrl.hasSearch"><span class="sdcc-search-icon"></span>` +
-    `<input type="text" class="input-search" placeholder="搜索" autocomplete="off" ng-model="$ctrl.q" ng-change="$ctrl.search()">` +
+    `<input type="text" class="input-search" placeholder="搜索" autocomplete="off" ng-model="$ctrl.q" ng-change="$ctrl.search()" ng-blur="$ctrl.searchBlur()">` +
     (config.multiple
       ? `<span class="sd_all_check_box sdcc-mark sdcc-mark-square" ng-class="{'is-checked':$ctrl.batch.selectAll}"></span>`
       : '') +

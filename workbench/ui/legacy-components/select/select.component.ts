@@ -45,7 +45,7 @@ const TEMPLATE = `
   <div class="sdcc-dropdown" ng-if="$ctrl.type!=='tile'">
     <span class="sdcc-focus-target" tabindex="{{$ctrl.disabled?-1:0}}" ng-focus="$ctrl.focusTarget()"></span>
     <input type="text" class="input-select" readonly tabindex="-1" ng-disabled="$ctrl.disabled" ko-attr-tip-placeholder="{{$ctrl.input.attrPlaceholder}}"
-      ng-mousedown="$ctrl.open()" ng-focus="$ctrl.setInputFocus(true)" ng-blur="$ctrl.setInputFocus(false)">
+      ng-mousedown="$ctrl.open()" ng-focus="$ctrl.setInputFocus(true)" ng-blur="$ctrl.setInputFocus(false, $event)">
     <div class="sdcc-preview" ko-attr-tip-placeholder="{{$ctrl.input.attrPlaceholder}}">
       <span class="sdcc-text" ng-class="{'sdcc-placeholder':!$ctrl.text}" ng-bind="$ctrl.text||$ctrl.emptyText"></span>
       <span class="sdcc-clear" ng-if="$ctrl.showClear()" ng-mousedown="$ctrl.clear($event)"></span>
@@ -305,8 +305,11 @@ export class SelectDefaultController {
     (this.$element[0] as HTMLElement).closest('.tr-container')?.classList.add('sdcc-open-row');
   }
 
-  setInputFocus(on: boolean): void {
+  setInputFocus(on: boolean, event?: FocusEvent): void {
     this.inputFocus = on;
+    // The focus going into the search field keeps the list open.
+    const to = event?.relatedTarget as Element | null | undefined;
+    if (!on && to?.classList?.contains('input-search') && (this.$element[0] as HTMLElement).contains(to)) this.searchFocusStatus = true;
     if (!on && !this.isOpen()) (this.$element[0] as HTMLElement).closest('.tr-container')?.classList.remove('sdcc-open-row');
   }
 
@@ -318,6 +321,11 @@ export class SelectDefaultController {
   }
 
   // --- Search and keys ----------------------------------------------------
+
+  searchBlur(): void {
+    this.searchFocusStatus = false;
+    if (!this.isOpen()) (this.$element[0] as HTMLElement).closest('.tr-container')?.classList.remove('sdcc-open-row');
+  }
 
   search(): void {
     this.currentElementCount = rules.firstStop(this.hasSearch);
