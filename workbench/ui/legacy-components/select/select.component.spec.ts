@@ -127,6 +127,18 @@ describe('the select widget, drop-down form', () => {
     expect(w.preview()).toBe('b');
   });
 
+  it('sees options change in place and options arriving after the record', () => {
+    const query = options(['a', 'b']);
+    const w = widget(`${BASE} required="true"`, { input: { initialData: 'b' }, row: { type: 'b' }, changes: [] });
+    expect(w.preview()).toBe('请选择...');
+    w.scope['input'] = { query, initialData: 'b' };
+    w.$rootScope.$digest();
+    expect(w.preview()).toBe('b');
+    query[1].key = 'B';
+    w.$rootScope.$digest();
+    expect(w.preview()).toBe('B');
+  });
+
   it('ignores every pick and never opens while disabled', () => {
     const w = widget(`${BASE} disabled="true"`, { input: { query: options(['a', 'b']), initialData: 'a' }, row: {}, changes: [] });
     w.press('.input-select');

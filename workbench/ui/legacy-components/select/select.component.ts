@@ -1,4 +1,5 @@
 import * as angular from 'angular';
+import { countPasses, listVersion } from './list-version';
 import { optionMarkup, type OptionMarkupConfig } from './select-markup';
 import * as rules from './select-rules';
 import type { SelectOption } from './select-rules';
@@ -39,21 +40,21 @@ const EMPTY_TEXT = '请选择...';
 /** The list starts 2 px below the 28 px input. */
 const LIST_OFFSET_Y = 30;
 
-const TEMPLATE = `
-<div class="sdcc" ng-class="{'sdcc-disabled':$ctrl.disabled,'sdcc-open':$ctrl.isOpen(),'sdcc-focused':$ctrl.inputFocus}">
-  <div class="sdcc-tiles" ng-if="$ctrl.type==='tile'" ng-class="{'sdcc-column':$ctrl.mainObject.direction==='column'}" ng-click="$ctrl.tilePress($event)" inner-html-common-directive html="$ctrl.optionHtml"></div>
-  <div class="sdcc-dropdown" ng-if="$ctrl.type!=='tile'">
-    <span class="sdcc-focus-target" tabindex="{{$ctrl.disabled?-1:0}}" ng-focus="$ctrl.focusTarget()"></span>
-    <input type="text" class="input-select" readonly tabindex="-1" ng-disabled="$ctrl.disabled" ko-attr-tip-placeholder="{{$ctrl.input.attrPlaceholder}}"
-      ng-mousedown="$ctrl.open()" ng-focus="$ctrl.setInputFocus(true)" ng-blur="$ctrl.setInputFocus(false, $event)">
-    <div class="sdcc-preview" ko-attr-tip-placeholder="{{$ctrl.input.attrPlaceholder}}">
-      <span class="sdcc-text" ng-class="{'sdcc-placeholder':!$ctrl.text}" ng-bind="$ctrl.text||$ctrl.emptyText"></span>
-      <span class="sdcc-clear" ng-if="$ctrl.showClear()" ng-mousedown="$ctrl.clear($event)"></span>
-      <span class="sdcc-arrow" ng-if="$ctrl.showArrow()"></span>
-    </div>
-    <div class="sdcc-list" ng-if="$ctrl.everOpened" ng-show="$ctrl.isOpen()" ng-style="$ctrl.listStyle" ng-mousedown="$ctrl.listPress($event)"
-      ng-mouseleave="$ctrl.containerFocus=false" inner-html-common-directive html="$ctrl.optionHtml"></div>
-  </div>
+// The closed widget is plain markup that the controller keeps up to date
+// itself (one watch per widget), so that a table of many rows stays cheap;
+// the list is compiled on first open.
+const DROPDOWN_TEMPLATE = `
+<div class="sdcc sdcc-dropdown">
+  <span class="sdcc-focus-target" tabindex="0"></span>
+  <input type="text" class="input-select" readonly tabindex="-1">
+  <div class="sdcc-preview"><span class="sdcc-text"></span><span class="sdcc-clear"></span><span class="sdcc-arrow"></span></div>
+  <div class="sdcc-list" ng-if="$ctrl.everOpened" ng-show="$ctrl.isOpen()" ng-style="$ctrl.listStyle" ng-mousedown="$ctrl.listPress($event)"
+    ng-mouseleave="$ctrl.containerFocus=false" inner-html-common-directive html="$ctrl.optionHtml"></div>
+</div>`;
+
+const TILE_TEMPLATE = `
+<div class="sdcc">
+  <div class="sdcc-tiles" ng-class="{'sdcc-column':$ctrl.mainObject.direction==='column'}" ng-click="$ctrl.tilePress($event)" inner-html-common-directive html="$ctrl.optionHtml"></div>
 </div>`;
 
 export class SelectDefaultController {
@@ -130,12 +131,16 @@ export class SelectDefaultController {
     main.checkboxType ??= this.isMultiple ? 'square' : 'round';
     this.emptyText = main.setting.emptyText || EMPTY_TEXT;
     main.initFun?.();
-    this.$element.on('keydown', (event) => this.$scope.$apply(() => this.keydown(event as unknown as KeyboardEvent)));
+    this.$element.on('keydown', (event) => {
+      const key = (event as unknown as KeyboardEvent).key;
+      this.run(() => this.keydown(event as unknown as KeyboardEvent), key === 'Enter');
+    });
     // Presses inside the widget are its own, never a row click of the table.
     this.$element.on('click', (event) => event.stopPropagation());
     // The tile form is always shown; the drop-down list gets its markup on first open.
     if (tile) this.optionHtml = this.buildMarkup();
-    this.watch();
+    countPasses(this.$scope.$root);
+    this.$scope.$watch(this.check);
   }
 
   $onDestroy(): void {
@@ -159,42 +164,126 @@ export class SelectDefaultController {
     return optionMarkup(config);
   }
 
-  private watch(): void {
-    const scope = this.$scope;
-    scope.$watch(() => this.input?.query, () => this.optionsChanged(), true);
-    let watchingStart = true;
-    const stopStart = scope.$watch(
-      () => this.input?.initialData,
-      () => {
-        if (watchingStart) this.applyStart();
-      },
-      true,
-    );
-    // Cells are kept by position: a row that moves brings another record or value.
-    scope.$watch(
-      () => this.output,
-      (now, before) => {
-        if (now !== before) this.applyStart();
-      },
-    );
-    scope.$watch(() => this.field, () => this.refreshPreview(), this.isMultiple);
-    if (this.isMultiple) {
-      scope.$watch(
-        () => this.input?.changeFlag,
-        (flag) => {
-          if (flag) this.applyStart(true);
-        },
-      );
-      scope.$watch(
-        () => this.hasSelectAlready,
-        (chosen) => {
-          if (chosen && !this.input?.keepWatchInitialData) {
-            watchingStart = false;
-            stopStart();
-          }
-        },
-      );
+  /**
+   * The one watch of the widget: options (compared deeply), the start value
+   * (deeply), the record (cells are kept by position, so a row that moves
+   * brings another record) and its field; then the closed view is drawn.
+   */
+  private check = (): number => {
+    const input = this.input;
+    const query = input?.query;
+    const version = query && typeof query === 'object' ? listVersion(query) : -1;
+    if (query !== this.seen.query || version !== this.seen.queryVersion) {
+      this.seen.query = query;
+      this.seen.queryVersion = version;
+      this.optionsChanged();
     }
+    const initial = input?.initialData;
+    if (this.watchingStart && !angular.equals(initial, this.seen.initial)) {
+      this.seen.initial = angular.copy(initial);
+      this.applyStart();
+    }
+    if (this.output !== this.seen.output) {
+      const first = this.seen.output === undefined;
+      this.seen.output = this.output;
+      if (!first) this.applyStart();
+    }
+    if (this.isMultiple) {
+      const flag = input?.changeFlag;
+      if (flag !== this.seen.changeFlag) {
+        this.seen.changeFlag = flag;
+        if (flag) this.applyStart(true);
+      }
+      if (this.hasSelectAlready && !input?.keepWatchInitialData) this.watchingStart = false;
+    }
+    const field = this.field;
+    if (this.isMultiple ? !angular.equals(field, this.seen.field) : field !== this.seen.field) {
+      this.seen.field = this.isMultiple ? angular.copy(field) : field;
+      this.refreshPreview();
+    }
+    this.render();
+    return this.writes;
+  };
+
+  private readonly seen: { query?: unknown; queryVersion?: number; initial?: unknown; output?: unknown; field?: unknown; changeFlag?: unknown } = {};
+  private watchingStart = true;
+  /** Counts writes to the record, so that a digest runs the watch again after one. */
+  private writes = 0;
+  private view?: { root: HTMLElement; target: HTMLElement; input: HTMLInputElement; preview: HTMLElement; text: HTMLElement; clear: HTMLElement; arrow: HTMLElement };
+  private drawn?: unknown[];
+
+  /** The closed view: text, muted empty text, clear button, arrow, disabled and open states. */
+  private render(): void {
+    const view = this.view;
+    if (!view) return;
+    const open = this.isOpen();
+    const state = [this.text, this.emptyText, !!this.disabled, open, this.inputFocus, this.showClear(), this.showArrow(), this.input?.attrPlaceholder ?? ''];
+    if (this.drawn && state.every((value, i) => value === this.drawn![i])) return;
+    this.drawn = state;
+    view.text.textContent = this.text || this.emptyText;
+    view.text.classList.toggle('sdcc-placeholder', !this.text);
+    view.clear.style.display = this.showClear() ? '' : 'none';
+    view.arrow.style.display = this.showArrow() ? '' : 'none';
+    view.root.classList.toggle('sdcc-disabled', !!this.disabled);
+    view.root.classList.toggle('sdcc-open', open);
+    view.root.classList.toggle('sdcc-focused', this.inputFocus);
+    view.input.disabled = !!this.disabled;
+    view.target.tabIndex = this.disabled ? -1 : 0;
+    const tip = this.input?.attrPlaceholder;
+    for (const el of [view.input, view.preview]) {
+      if (tip) el.setAttribute('ko-attr-tip-placeholder', String(tip));
+      else el.removeAttribute('ko-attr-tip-placeholder');
+    }
+  }
+
+  /**
+   * Runs an event's handling. Opening, focus and the cursor touch only the
+   * widget, so only its own scope is checked; what may change the record
+   * checks the whole page.
+   */
+  private run(handler: () => void, changesRecord: boolean): void {
+    if (this.$scope.$root.$$phase) {
+      handler();
+    } else if (changesRecord) {
+      this.$scope.$apply(handler);
+    } else {
+      handler();
+      this.$scope.$digest();
+    }
+  }
+
+  $postLink(): void {
+    if (this.type === 'tile') return;
+    const root = (this.$element[0] as HTMLElement).querySelector<HTMLElement>('.sdcc')!;
+    const pick = <T extends HTMLElement>(selector: string) => root.querySelector<T>(selector)!;
+    this.view = {
+      root,
+      target: pick('.sdcc-focus-target'),
+      input: pick<HTMLInputElement>('.input-select'),
+      preview: pick('.sdcc-preview'),
+      text: pick('.sdcc-text'),
+      clear: pick('.sdcc-clear'),
+      arrow: pick('.sdcc-arrow'),
+    };
+    const on = (el: HTMLElement, type: string, handler: (event: Event) => void, changesRecord = false) =>
+      el.addEventListener(type, (event) => this.run(() => handler(event), changesRecord));
+    on(this.view.input, 'mousedown', () => this.open());
+    on(this.view.input, 'focus', () => this.setInputFocus(true));
+    on(this.view.input, 'blur', (event) => this.setInputFocus(false, event as FocusEvent));
+    on(this.view.target, 'focus', () => this.focusTarget());
+    on(this.view.clear, 'mousedown', (event) => this.clear(event), true);
+    this.render();
+  }
+
+  private setField(value: unknown): void {
+    this.output[this.modelKey as string] = value;
+    this.writes++;
+  }
+
+  /** Absent, not null: the record loses the field. */
+  private removeField(): void {
+    delete this.output[this.modelKey as string];
+    this.writes++;
   }
 
   /** Options arrived or changed: the list starts again and the start value is applied. */
@@ -217,16 +306,16 @@ export class SelectDefaultController {
     if (!this.output) return;
     if (this.isMultiple) {
       if (initial !== undefined || forced) {
-        if (Array.isArray(initial)) this.output[this.modelKey as string] = angular.copy(initial);
+        if (Array.isArray(initial)) this.setField(angular.copy(initial));
       }
       if (!this.chosen.length && this.mainObject.isSelectAll && this.options.length) {
-        this.output[this.modelKey as string] = this.options.map((o) => o[this.valueKey]);
+        this.setField(this.options.map((o) => o[this.valueKey]));
       }
       this.rebuildBatch();
     } else if (this.options.length && initial !== undefined) {
       const option = rules.findOption(this.options, this.valueKey, initial);
       if (option) {
-        this.output[this.modelKey as string] = option[this.valueKey];
+        this.setField(option[this.valueKey]);
         if (this.mainObject.watchInitialInputChange) this.report(option);
       }
     }
@@ -444,21 +533,21 @@ export class SelectDefaultController {
     if (this.isMultiple) {
       const change = rules.toggleValue(this.chosen, value, this.isRequired);
       if (!change) return;
-      this.output[key] = change.next;
+      this.setField(change.next);
       this.refreshPreview();
       this.report({ value, type: change.type });
       return;
     }
     if (value === this.field) {
       if (this.isRequired) return;
-      this.output[key] = null;
+      this.setField(null);
       this.refreshPreview();
       this.report();
       return;
     }
     const check = this.mainObject.fnCheckIsValid;
     if (!check) {
-      this.output[key] = value;
+      this.setField(value);
       this.refreshPreview();
       this.report(option);
       return;
@@ -468,7 +557,7 @@ export class SelectDefaultController {
     check(this.field, value, (ok) => {
       if (!ok || written) return;
       written = true;
-      this.output[key] = value;
+      this.setField(value);
       this.refreshPreview();
       this.report(option);
       this.$scope.$evalAsync();
@@ -478,7 +567,7 @@ export class SelectDefaultController {
   selectAll(): void {
     if (this.disabled) return;
     this.hasSelectAlready = true;
-    this.output[this.modelKey as string] = rules.toggleSelectAll(this.list, this.valueKey, this.chosen, this.isRequired, !!this.q);
+    this.setField(rules.toggleSelectAll(this.list, this.valueKey, this.chosen, this.isRequired, !!this.q));
     this.report();
     this.refreshPreview();
   }
@@ -489,10 +578,10 @@ export class SelectDefaultController {
     if (this.disabled && !this.mainObject.allowClear) return;
     this.hasSelectAlready = true;
     if (this.isMultiple) {
-      this.output[this.modelKey as string] = [];
+      this.setField([]);
       this.batch.indexAddress = {};
     } else {
-      delete this.output[this.modelKey as string];
+      this.removeField();
     }
     this.refreshPreview();
     this.report();
@@ -513,5 +602,5 @@ export const selectDefaultCommonComponent: angular.IComponentOptions = {
     mainObject: '<',
   },
   controller: 'selectDefaultController',
-  template: TEMPLATE,
+  template: ['$attrs', ($attrs: angular.IAttributes) => ($attrs['type'] === 'tile' ? TILE_TEMPLATE : DROPDOWN_TEMPLATE)],
 };
