@@ -81,18 +81,21 @@ export const dragChangeSpacingCommonDirective = [
             digest();
             return;
           }
-          const dx = move.clientX - lastX;
-          lastX = move.clientX;
+          // Whole pixels only; the rest of the movement counts at the next move.
+          const dx = Math.trunc(move.clientX - lastX);
+          lastX += dx;
           const first = affected[0] as HTMLElement | undefined;
           if (!first || dx === 0) return;
-          const width = Math.round(first.getBoundingClientRect().width + dx);
+          const width = Math.round(first.getBoundingClientRect().width) + dx;
           if (!acceptsWidth(width, setting.minWidth, setting.maxWidth)) return;
           const text = `${width}px`;
           const count = setting.affectCount === undefined || setting.affectCount < 0 ? affected.length : Math.min(setting.affectCount, affected.length);
           for (let i = 0; i < count; i++) (affected[i] as HTMLElement).style.width = text;
           accepted = text;
+          // The cells have their width already; the bindings that read the
+          // record catch up at the release. A digest per move of a long table
+          // costs more than a frame.
           if (mark !== undefined && scope.otherObj) scope.otherObj[mark] = text;
-          digest();
         };
 
         const end = () => {

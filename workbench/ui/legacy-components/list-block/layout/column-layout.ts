@@ -49,7 +49,7 @@ export function storeWidth(state: LayoutState, mark: string, width: string): voi
   if (!setting.draggable) return;
   state.dragCacheObj[mark] = width;
   const key = widthKey(setting, location.pathname);
-  writeStore(key, withStoredWidth(readStore(key), mark, width));
+  writeStore(key, withStoredWidth(readStore(key), state.dragCacheObj, mark, width));
 }
 
 /** The stored choice, read once at creation; missing or unreadable counts as none. */

@@ -26,10 +26,12 @@ describe('stored widths', () => {
     expect(onError).toHaveBeenCalledTimes(1);
   });
 
-  it('a release writes one width into the record as stored now', () => {
-    expect(withStoredWidth('{"name":"350px","type":"90px"}', 'description', '320px')).toEqual({ name: '350px', type: '90px', description: '320px' });
-    expect(withStoredWidth('not json', 'name', '310px')).toEqual({ name: '310px' });
-    expect(withStoredWidth('{"__proto__":{"polluted":1}}', 'name', '310px')).toEqual({ name: '310px' });
+  it("a release writes one width into the record as stored now, else into the table's own", () => {
+    const own = { name: '300px', description: '300px' };
+    expect(withStoredWidth('{"name":"350px","type":"90px"}', own, 'description', '320px')).toEqual({ name: '350px', type: '90px', description: '320px' });
+    expect(withStoredWidth(null, own, 'name', '310px')).toEqual({ name: '310px', description: '300px' });
+    expect(withStoredWidth('not json', own, 'name', '310px')).toEqual({ name: '310px', description: '300px' });
+    expect(withStoredWidth('{"__proto__":{"polluted":1}}', own, 'name', '310px')).toEqual({ name: '310px' });
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
   });
 });

@@ -47,11 +47,15 @@ export function overlayStoredWidths(defaults: Record<string, string>, storedText
   return widths;
 }
 
-/** One width written into the stored record as it stands now, so another table's widths under the key stay. */
-export function withStoredWidth(storedText: string | null, mark: string, width: string): StoredRecord {
+/**
+ * One width written into the stored record as it stands now, so that another
+ * table's widths under the key stay; with nothing readable stored, into this
+ * table's own record.
+ */
+export function withStoredWidth(storedText: string | null, own: Record<string, string>, mark: string, width: string): StoredRecord {
   const record: StoredRecord = {};
-  const stored = parseStoredRecord(storedText);
-  if (stored) for (const [id, value] of safeEntries(stored)) record[id] = value;
+  const base = parseStoredRecord(storedText) ?? own;
+  for (const [id, value] of safeEntries(base)) record[id] = value;
   if (!UNSAFE_KEYS.has(mark)) record[mark] = width;
   return record;
 }
