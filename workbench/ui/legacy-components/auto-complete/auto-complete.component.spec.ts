@@ -48,6 +48,9 @@ describe('the auto-complete input', () => {
     const w = widget({ row: { name: '' }, array: ['abc', 'a.c'] });
     w.type('a.c');
     expect(w.items()).toEqual(['a.c']);
+    w.key('ArrowDown');
+    w.key('Enter');
+    expect(w.scope['row'].name).toBe('a.c');
     w.type('(');
     expect(w.items()).toEqual([]);
     w.key('Enter');
