@@ -528,7 +528,6 @@ export class SelectDefaultController {
   }
 
   private write(option: SelectOption): void {
-    const key = this.modelKey as string;
     const value = option[this.valueKey];
     if (this.isMultiple) {
       const change = rules.toggleValue(this.chosen, value, this.isRequired);
