@@ -1,12 +1,13 @@
-// How fast the parameter table draws and answers a keystroke, next to a plain
-// DOM table of the same rows (inputs, a native select, buttons) drawn by hand
-// in the same page and the same run.
+// How fast the parameter table draws, answers a keystroke and opens a type
+// select, next to a plain DOM table of the same rows (inputs, a native
+// select, buttons) drawn by hand in the same page and the same run; the
+// select's reference is a hand-built list of the same options.
 //
 // Also a root with every other row below it: collapsing and expanding it,
 // and ticking it with the question confirmed, next to the plain table hiding
 // or ticking the same rows (the question's reference is one plain box press).
 //
-//   npm run bench:table [-- --mounts N --keys N --tree-runs N]
+//   npm run bench:table [-- --mounts N --keys N --tree-runs N --opens N]
 //
 // Runs on the end-to-end build and its fixture page `/ko-test/table`, in the
 // same headless Chromium as the browser checks.
@@ -30,7 +31,8 @@ const MOUNTS = arg('--mounts', 15);
 const KEYS = arg('--keys', 40);
 const TREE_RUNS = arg('--tree-runs', 10);
 const ROWS = 5000;
-const GOALS = { mount: 300, keystroke: 50 };
+const OPENS = arg('--opens', 20);
+const GOALS = { mount: 300, keystroke: 50, open: 100 };
 
 const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -159,6 +161,43 @@ function installBench(rowCount: number) {
     },
     clearPlain() {
       plain.textContent = '';
+    },
+    /** A press on the type select of a row never opened before, to the second frame with its options shown. */
+    async openSelect(key: string, row: number) {
+      const el = window.__koTest.table.get(key).element;
+      const input = el.querySelector(`.tr-container[ko-attr-index="${row}"] .input-select`) as HTMLInputElement;
+      const t0 = performance.now();
+      input.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
+      input.focus();
+      const widget = input.closest('select-default-common-component')!;
+      for (;;) {
+        const first = widget.querySelector('.sdcc-option') as HTMLElement | null;
+        if (first && first.offsetParent) break;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      await frames();
+      const ms = performance.now() - t0;
+      input.blur();
+      await frames();
+      return ms;
+    },
+    /** The reference: a hand-built list of the same options shown under the plain select of a row. */
+    async openPlain(state: { table: HTMLTableElement }, row: number) {
+      const cell = state.table.rows[row].cells[1];
+      const t0 = performance.now();
+      const box = document.createElement('div');
+      box.style.cssText = 'position:absolute;background:#fff;border:1px solid #ccc;max-height:210px;overflow:auto;z-index:900;';
+      for (const t of types) {
+        const option = document.createElement('div');
+        option.style.height = '35px';
+        option.textContent = t;
+        box.append(option);
+      }
+      cell.append(box);
+      await frames();
+      const ms = performance.now() - t0;
+      box.remove();
+      return ms;
     },
     /** Arms one measurement: keydown on `input` to the second frame after its input event. */
     armKeystroke(input: HTMLInputElement) {
@@ -310,6 +349,15 @@ try {
   key.ref = await keystrokes(page, '.plain-description >> nth=250');
   await page.evaluate(() => window.__bench.clearPlain());
 
+  // Opening a type select, each time on a row not opened before.
+  const open: Sample = { ours: [], ref: [] };
+  await page.evaluate(() => window.__bench.mountTable('bench'));
+  for (let i = 0; i < OPENS; i++) open.ours.push(await page.evaluate((row) => window.__bench.openSelect('bench', row), 10 + i * 7));
+  await page.evaluate(() => window.__koTest.table.unmount('bench'));
+  await page.evaluate(async () => (window.__plain = await window.__bench.mountPlain(500)));
+  for (let i = 0; i < OPENS; i++) open.ref.push(await page.evaluate((row) => window.__bench.openPlain(window.__plain, row), 10 + i * 7));
+  await page.evaluate(() => window.__bench.clearPlain());
+
   // One "展开更多...", then a keystroke with every row drawn.
   await page.evaluate(() => window.__bench.mountTable('bench'));
   const more: Sample = {
@@ -380,6 +428,7 @@ try {
     ['measure', 'table median', 'table p95', 'plain median', 'plain p95', 'ratio', ''],
     line(`mount, ${ROWS} rows (500 drawn) [${MOUNTS}x]`, mount, GOALS.mount),
     line(`keystroke in 说明, row 250 [${KEYS}x]`, key, GOALS.keystroke),
+    ...(OPENS ? [line(`open a type select (first open) [${OPENS}x]`, open, GOALS.open)] : []),
     line('one 展开更多... (+500 rows) [1x]', more),
     line(`keystroke, all ${ROWS} rows drawn [${KEYS}x]`, keyAll),
     line(`collapse a root of ${ROWS - 1} rows [${TREE_RUNS}x]`, collapse),

@@ -5,6 +5,10 @@ import { copyCommonDirective } from './copy/copy.directive';
 import { directiveModule } from './directive/directive.module';
 import { listBlockCommonComponent } from './list-block/list-block.component';
 import { ListBlockController } from './list-block/list-block.controller';
+import { AutoCompleteController, autoCompleteComponent } from './auto-complete/auto-complete.component';
+import { SelectDefaultController, selectDefaultCommonComponent } from './select/select.component';
+import { SortAndFitlerController, sortAndFilterListDefaultComponent } from './sort-filter/sort-filter.component';
+import { SORT_FILTER_TEMPLATE, SORT_FILTER_TEMPLATE_NAME } from './sort-filter/sort-filter.template';
 
 export const varnelerModule = angular
   .module('varneler', [directiveModule.name])
@@ -18,6 +22,18 @@ export const varnelerModule = angular
       $compileProvider.cssClassDirectivesEnabled(false);
     },
   ])
+  .run([
+    '$templateCache',
+    ($templateCache: angular.ITemplateCacheService) => {
+      $templateCache.put(SORT_FILTER_TEMPLATE_NAME, SORT_FILTER_TEMPLATE);
+    },
+  ])
   .controller('listBlockController', ListBlockController)
+  .controller('selectDefaultController', SelectDefaultController)
+  .controller('sortAndFitlerController', SortAndFitlerController)
+  .controller('autoCompleteController', AutoCompleteController)
   .directive('copyCommonDirective', copyCommonDirective)
-  .component('listBlockCommonComponent', listBlockCommonComponent);
+  .component('listBlockCommonComponent', listBlockCommonComponent)
+  .component('selectDefaultCommonComponent', selectDefaultCommonComponent)
+  .component('sortAndFilterListDefaultComponent', sortAndFilterListDefaultComponent)
+  .component('autoCompleteComponent', autoCompleteComponent);

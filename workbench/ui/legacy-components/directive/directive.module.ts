@@ -7,6 +7,7 @@ import { svGroupRoot } from '../drag/sv-group-root.directive';
 import { getDomLengthCommonDirective } from './get-dom-length.directive';
 import { innerHtmlCommonDirective } from './inner-html.directive';
 import { insertHtmlCommonDirective } from './insert-html.directive';
+import { repaintScrollTopCommonDirective } from './repaint-scroll-top.directive';
 import { dragChangeSpacingCommonDirective } from './drag-change-spacing.directive';
 import { dropDownMenuCommonDirective } from './drop-down-menu.directive';
 import { DropMenuHost } from './drop-menu/drop-menu-host';
@@ -19,6 +20,7 @@ export const directiveModule = angular
   .directive('getDomLengthCommonDirective', getDomLengthCommonDirective)
   .directive('innerHtmlCommonDirective', innerHtmlCommonDirective)
   .directive('insertHtmlCommonDirective', insertHtmlCommonDirective)
+  .directive('repaintScrollTopCommonDirective', repaintScrollTopCommonDirective)
   .directive('svGroupRoot', svGroupRoot)
   .directive('svGroupPart', svGroupPart)
   .directive('svGroupElement', svGroupElement)

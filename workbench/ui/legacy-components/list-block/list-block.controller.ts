@@ -3,7 +3,7 @@
 // operations, widths and the column chooser, checkbox columns, drag
 // reordering) is a module of its own working on the controller's state, and
 // the controller gets one short section of methods that hand over to it.
-import type * as angular from 'angular';
+import * as angular from 'angular';
 import type { DropRecord } from '../drag/sort-drop';
 import { range, type TableRow } from '../rows/rows';
 import { sortByDrop } from './drag-sort';
@@ -270,6 +270,25 @@ export class ListBlockController implements MarkupState {
 
   watchBoxColumns(): void {
     boxes.watchBoxColumns(this);
+  }
+
+  // --- Header sort and filter --------------------------------------------
+
+  /** A sort pick of a header menu, handed to the page; a list it gives back replaces the rows. */
+  sortCallback(pick: unknown): void {
+    const sort = this.mainObject.baseFun?.['automaticSort'];
+    sort?.(pick, this.list, (list: unknown) => {
+      if (!Array.isArray(list)) return;
+      this.list = list as TableRow[];
+      // The page may answer later, outside any digest.
+      this.$scope.$evalAsync();
+    });
+  }
+
+  /** A confirmed filter of a header menu: kept under the column's key, then all active filters go to the page. */
+  filterCallback(key: string, state: unknown): void {
+    this.filterActiveObj[key] = angular.copy(state);
+    this.mainObject.baseFun?.['filter']?.(this.filterActiveObj, this.list);
   }
 
   // --- Drag reordering ---------------------------------------------------

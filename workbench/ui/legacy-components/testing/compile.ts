@@ -6,6 +6,7 @@ export interface Compiled {
   element: HTMLElement;
   scope: angular.IScope & Record<string, any>;
   $rootScope: angular.IRootScopeService & Record<string, any>;
+  $injector: angular.auto.IInjectorService;
   digest(): void;
   destroy(): void;
 }
@@ -24,6 +25,7 @@ export function compile(markup: string, values: Record<string, unknown> = {}, mo
     element,
     scope,
     $rootScope,
+    $injector,
     digest: () => scope.$digest(),
     destroy: () => {
       scope.$destroy();
