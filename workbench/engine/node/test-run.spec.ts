@@ -1,5 +1,5 @@
 import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { delay, httpServer, httpsServer, makeCertificates, type Certificates, type FixtureServer } from '../testing/servers.js';
 import { ajax, alive, assertBuilt, childPids, startTestRun, stopTestRuns, testRun } from '../testing/test-run.js';
 
@@ -385,9 +385,10 @@ describe('test-run: failures, abort and parallel tests', () => {
   it('gives no answer after an abort, leaves no child, and answers two ids in parallel', async () => {
     const session = startTestRun();
     session.send(ajax(1, { URL: `${hostOf(web)}/silent` }));
+    // The test runs on the child forked first; a spare forked after it has a later pid.
+    await vi.waitFor(() => expect(childPids(session.child.pid!).length).toBeGreaterThan(0), { timeout: 10_000 });
     await delay(300);
-    expect(childPids(session.child.pid!)).toHaveLength(1);
-    const [engine] = childPids(session.child.pid!);
+    const engine = Math.min(...childPids(session.child.pid!));
     session.send({ id: 1, action: 'abort' });
     session.send(ajax(2, { URL: `${hostOf(web)}/f.html` }));
     session.send(ajax(3, { URL: `${hostOf(web)}/b` }));

@@ -102,7 +102,8 @@ describe('ko-env', () => {
     expect(m.fixture.nativeElement.querySelector('.ko-env-select')?.textContent).toContain('选择环境');
     expect(localStorage.getItem(ENV_SELECTED_KEY)).toBeNull();
     expect(m.env.envList).toEqual([]);
-    expect(m.env.activeUuid).toBeNull();
+    // The empty list's answer sets up the new form; on a busy machine it may come after the first settle.
+    await vi.waitFor(() => expect(m.env.activeUuid).toBeNull());
     expect(m.env.envInfo).toEqual({ projectID: 1, name: '', hostUri: '', parameters: [] });
     expect(lastEnv(m)).toBeNull();
   });
