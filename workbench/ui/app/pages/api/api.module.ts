@@ -15,8 +15,6 @@ import { EnvModule } from './env/env.module';
 import { ApiDeleteConfirmComponent } from './api-delete-confirm.component';
 import { ApiComponent } from './api.component';
 import { ApiService } from './api.service';
-import { ApiDetailComponent } from './detail/api-detail.component';
-import { ApiEditComponent } from './edit/edit/api-edit.component';
 import { ApiEditMockComponent } from './edit/mock/api-edit-mock.component';
 import { ApiGroupEditComponent } from './group/edit/api-group-edit.component';
 import { ApiGroupTreeComponent } from './group/tree/api-group-tree.component';
@@ -32,8 +30,8 @@ export const apiRoutes: Routes = [
     children: [
       { path: '', redirectTo: 'test', pathMatch: 'full' },
       { path: 'overview', component: ApiOverviewComponent },
-      { path: 'detail', component: ApiDetailComponent },
-      { path: 'edit', component: ApiEditComponent },
+      { path: 'detail', loadChildren: () => import('./detail/api-detail.module').then((m) => m.ApiDetailModule) },
+      { path: 'edit', loadChildren: () => import('./edit/edit/api-edit.module').then((m) => m.ApiEditModule) },
       { path: 'test', component: ApiTestComponent },
       { path: 'mock', component: ApiEditMockComponent },
     ],
@@ -50,8 +48,6 @@ const icons = [DownOutline, EllipsisOutline, FolderOutline, HomeOutline, PlusOut
     ApiGroupEditComponent,
     ApiDeleteConfirmComponent,
     ApiOverviewComponent,
-    ApiDetailComponent,
-    ApiEditComponent,
     ApiTestComponent,
     ApiEditMockComponent,
     ApiTabComponent,
