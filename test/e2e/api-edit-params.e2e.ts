@@ -145,7 +145,7 @@ describe('API edit page parameter editors', () => {
     const stored = await storedApi();
     expect(stored).toMatchObject({ requestBodyJsonType: 'array', requestHeaders: [{ name: 'X-Time', example: '13:00' }] });
     expect(stored['requestBody']).toEqual([expect.objectContaining({ name: 'id', type: 'number', example: 1, minimum: 3 })]);
-    expect(stored['requestBody'][0]).not.toHaveProperty('maximum');
+    expect((stored['requestBody'] as unknown[])[0]).not.toHaveProperty('maximum');
 
     await page.locator('.ko-api-inner-tabs a', { hasText: /^编辑$/ }).click();
     await expect.poll(() => names(body())).toEqual(['id', '']);
