@@ -27,7 +27,7 @@ import { ShellError } from '../../platform/shell/node/errors.js';
 import { createBridgeDispatcher } from '../../platform/bridge/node/dispatcher.js';
 import { createShareObjectHandler, createStorageRelayHandlers } from '../../platform/bridge/node/storage-relay.js';
 import { UnitWorkerModule } from '../../workbench/engine/unitWorker.js';
-import { getSystemInfo } from './system-info.js';
+import { browserVersion, getSystemInfo, windowLayerVersion } from './system-info.js';
 import { LoadRetry } from './load-retry.js';
 
 const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -89,8 +89,11 @@ function handleWindowControlRequest(event: IpcMainEvent, request: unknown): void
   }
 }
 
+// The browser's version is learnt once its window is there.
+const runtimeComponents: Record<string, string | undefined> = { 'playwright-core': windowLayerVersion() };
+
 function handleSystemInfoRequest(event: IpcMainEvent): void {
-  event.returnValue = getSystemInfo();
+  event.returnValue = getSystemInfo(runtimeComponents);
 }
 
 // The shared record that pages read and write through the host (the storage relay's answer slot).
@@ -197,6 +200,12 @@ async function createWindow(): Promise<KoWindow | null> {
   });
   created.on('did-finish-load', () => {
     if (created.page.url().startsWith(isDev ? DEV_SERVER : APP_ORIGIN)) retry.reset();
+    // Asked once the page stands, so that start-up navigations are not crossed.
+    if (runtimeComponents['chrome'] === undefined) {
+      browserVersion(created.context, created.page)
+        .then((version) => (runtimeComponents['chrome'] ??= version))
+        .catch((err: Error) => console.error(`window: browser version unknown: ${err.message}`));
+    }
   });
   // A new document in the page: extension code loaded for the old one goes.
   created.on('document-start', () => featureRunner.disposeAll());

@@ -64,62 +64,65 @@ async function openPage(path = '/home/blank') {
 
 // ---- ko-editor against a textarea
 
-async function editorRun(megabytes) {
+// Each run in a page of its own, so that neither side pays for the other's memory.
+async function editorRun(megabytes, subject) {
   const { context, page } = await openPage();
-  const result = await page.evaluate(async (mb) => {
-    const item = { id: 123456, name: 'name of the item', tags: ['a', 'b', 'c'], nested: { flag: true, value: null, score: 12.5 } };
-    const one = JSON.stringify(item);
-    const text = `[${Array(Math.ceil((mb * 1024 * 1024) / (one.length + 1))).fill(one).join(',')}]`;
-    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
-    const until = async (test) => {
-      while (!test()) await new Promise((r) => setTimeout(r, 5));
-    };
-    const longest = (from) => Math.max(0, ...window.__tasks.filter((t) => t.start >= from).map((t) => t.duration));
-    await frame();
-
-    // Reference: a plain textarea.
-    let start = performance.now();
-    const area = document.createElement('textarea');
-    area.style.cssText = 'position:fixed;top:0;left:0;width:600px;height:200px;z-index:10001';
-    area.value = text;
-    document.body.appendChild(area);
-    await frame();
-    const areaPaint = performance.now() - start;
-    await new Promise((r) => setTimeout(r, 300));
-    const areaTask = longest(start);
-    area.remove();
-    await frame();
-
-    const editor = await window.__koTest.mountEditor({ eventList: ['type', 'format', 'copy', 'download', 'newTab', 'search'], autoFormat: true });
-    await frame();
-    start = performance.now();
-    editor.set({ code: text });
-    const content = editor.element.querySelector('.cm-content');
-    await until(() => content.textContent.length > 0);
-    await frame();
-    const firstPaint = performance.now() - start;
-    // The Worker's answer is shown and fed in; its delivery comes after the last piece.
-    await until(() => editor.changes.length >= 2);
-    await frame();
-    const formattedShown = performance.now() - start;
-    await new Promise((r) => setTimeout(r, 300));
-    const editorTask = longest(start);
-    const formattedLength = editor.changes.at(-1).length;
-    editor.destroy();
-    return { length: text.length, formattedLength, areaPaint, areaTask, firstPaint, formattedShown, editorTask };
-  }, megabytes);
+  const result = await page.evaluate(
+    async ([mb, which]) => {
+      const item = { id: 123456, name: 'name of the item', tags: ['a', 'b', 'c'], nested: { flag: true, value: null, score: 12.5 } };
+      const one = JSON.stringify(item);
+      const text = `[${Array(Math.ceil((mb * 1024 * 1024) / (one.length + 1))).fill(one).join(',')}]`;
+      const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
+      const until = async (test) => {
+        while (!test()) await new Promise((r) => setTimeout(r, 5));
+      };
+      const longest = (from) => Math.max(0, ...window.__tasks.filter((t) => t.start >= from).map((t) => t.duration));
+      if (which === 'textarea') {
+        await frame();
+        const start = performance.now();
+        const area = document.createElement('textarea');
+        area.style.cssText = 'position:fixed;top:0;left:0;width:600px;height:200px;z-index:10001';
+        area.value = text;
+        document.body.appendChild(area);
+        await frame();
+        const paint = performance.now() - start;
+        await new Promise((r) => setTimeout(r, 300));
+        return { length: text.length, paint, task: longest(start) };
+      }
+      const editor = await window.__koTest.mountEditor({ eventList: ['type', 'format', 'copy', 'download', 'newTab', 'search'], autoFormat: true });
+      await frame();
+      const start = performance.now();
+      editor.set({ code: text });
+      const content = editor.element.querySelector('.cm-content');
+      await until(() => content.textContent.length > 0);
+      await frame();
+      const paint = performance.now() - start;
+      // The Worker's answer is shown and fed in; its delivery comes after the last piece.
+      await until(() => editor.changes.length >= 2);
+      await frame();
+      const formattedShown = performance.now() - start;
+      await new Promise((r) => setTimeout(r, 300));
+      return { length: text.length, formattedLength: editor.changes.at(-1).length, paint, formattedShown, task: longest(start) };
+    },
+    [megabytes, subject],
+  );
   await context.close();
   return result;
 }
 
 for (const mb of [5, 50]) {
-  const results = [];
-  for (let i = 0; i < runs; i++) results.push(await editorRun(mb));
-  const m = (key) => median(results.map((r) => r[key]));
-  const size = `${(results[0].length / 1024 / 1024).toFixed(1)} MB`;
-  row(`${size}: first paint, ko-editor vs textarea`, m('firstPaint'), m('areaPaint'));
-  row(`${size}: formatted text shown (${(results[0].formattedLength / 1024 / 1024).toFixed(1)} MB) vs textarea paint`, m('formattedShown'), m('areaPaint'));
-  row(`${size}: longest main-thread task, ko-editor vs textarea`, Math.max(...results.map((r) => r.editorTask)), Math.max(1, ...results.map((r) => r.areaTask)));
+  const editor = [];
+  const area = [];
+  for (let i = 0; i < runs; i++) {
+    area.push(await editorRun(mb, 'textarea'));
+    editor.push(await editorRun(mb, 'editor'));
+  }
+  const m = (list, key) => median(list.map((r) => r[key]));
+  const size = `${(editor[0].length / 1024 / 1024).toFixed(1)} MB`;
+  row(`${size}: first paint, ko-editor vs textarea`, m(editor, 'paint'), m(area, 'paint'));
+  row(`${size}: formatted text shown (${(editor[0].formattedLength / 1024 / 1024).toFixed(1)} MB) vs textarea paint`, m(editor, 'formattedShown'), m(area, 'paint'));
+  row(`${size}: longest main-thread task (median of runs), ko-editor vs textarea`, m(editor, 'task'), Math.max(1, m(area, 'task')));
+  row(`${size}: longest main-thread task (worst run), ko-editor vs textarea`, Math.max(...editor.map((r) => r.task)), Math.max(1, ...area.map((r) => r.task)));
 }
 
 // ---- formatCode in the Worker against JSON.stringify on the page

@@ -111,11 +111,12 @@ describe('API workspace on the desktop', () => {
     await open(`/home/api/detail?uuid=${ids.a}&groupID=0`);
     const tabs = page.locator('.ko-api-inner-tabs a');
     expect(await tabs.allInnerTexts()).toEqual(['文档', '编辑', '测试']);
+    // The tab bar moves its tab to the page and opens it with the tab's own query.
     await tabs.getByText('编辑').click();
-    await page.waitForURL(`**/home/api/edit?uuid=${ids.a}&groupID=0`);
+    await page.waitForURL(`**/home/api/edit?uuid=${ids.a}`);
     expect(await page.locator('ko-api-edit-edit').count()).toBe(1);
     await tabs.getByText('测试').click();
-    await page.waitForURL(`**/home/api/test?uuid=${ids.a}&groupID=0`);
+    await page.waitForURL(`**/home/api/test?uuid=${ids.a}`);
 
     await open('/home/api/overview?uuid=overview');
     expect(await page.locator('.ko-api-inner-tabs').count()).toBe(0);

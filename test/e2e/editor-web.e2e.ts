@@ -81,6 +81,13 @@ describe('ko-editor in the end-to-end build', () => {
     }
     // A host text that differs comes back on codeChange, each once.
     await expect.poll(changes).toEqual(['{ "a" :\n [1]\n }', '{a}', '<!DOCTYPE html><p/>', '<a x="html"/>', '<a/>']);
+
+    // The user's choice holds until the host hands in the next text.
+    await page.locator('ko-editor .ko-editor-type').click();
+    await page.locator('nz-option-item', { hasText: 'HTML' }).click();
+    await expect.poll(typeShown).toBe('HTML');
+    await page.evaluate(() => window.__editor.set({ code: '[2]' }));
+    await expect.poll(typeShown).toBe('JSON');
   });
 
   it('formats the text it is given, delivers it once, and delivers what is typed', async () => {

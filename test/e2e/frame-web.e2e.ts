@@ -65,7 +65,8 @@ describe('shell frame, web build', () => {
     expect(await page.locator('.ko-navbar-badge').count()).toBe(0);
     expect(await page.locator('.ko-window-btn').count()).toBe(0);
     expect(await page.locator('.ko-remote-notice').count()).toBe(0);
-    expect((await page.locator('ko-setting').innerHTML()).trim()).toBe('');
+    // Nothing rendered: no element (Angular keeps a comment as its anchor).
+    expect(await page.locator('ko-setting').evaluate((el) => el.children.length)).toBe(0);
     // The first entry is current and highlighted.
     await expect.poll(() => page.locator('.ko-sidebar-item').nth(0).getAttribute('class')).toContain('active');
 

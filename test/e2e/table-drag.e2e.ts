@@ -206,6 +206,22 @@ describe('table rows: drag reordering', () => {
     await page.context().close();
   });
 
+  it('"in" a collapsed row hides the block under it, and expanding the row shows it again', async () => {
+    const page = await fixture();
+    const list = [{ name: 'P', listDepth: 0, isShrink: true }, { name: 'P1', listDepth: 1, isHide: true }, { name: 'Q', listDepth: 0 }];
+    await mount(page, 'tree', TREE({ isLevel: true }), list);
+    const p = await rowBox(page, 'tree', 0);
+    const drag = await startDrag(page, 'tree', 2);
+    await drag.centreTo(p.y + p.height / 2);
+    expect(await classesOf(page, 'tree', 0)).toEqual(['sv-group-candidate']);
+    await page.mouse.up();
+    await page.waitForSelector('.sv-group-helper', { state: 'detached' });
+    expect(await state(page, 'tree')).toMatchObject({ list: ['P:0', 'Q:1~', 'P1:1~'], drawn: ['P'] });
+    await page.locator(`${rowSelector('tree', 0)} .btn-shrink`).click();
+    await expect.poll(async () => (await state(page, 'tree')).drawn).toEqual(['P', 'Q', 'P1']);
+    await page.context().close();
+  });
+
   it('"after" a collapsed row goes behind its hidden children, which keep their depth and stay hidden', async () => {
     const page = await fixture();
     const list = [{ name: 'A', listDepth: 0 }, { name: 'B', listDepth: 0, isShrink: true }, { name: 'B1', listDepth: 1, isHide: true }, { name: 'B2', listDepth: 1, isHide: true }];

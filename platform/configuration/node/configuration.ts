@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { writeFileAtomic } from '../../../shared/files/node/atomic-write.js';
 import { fileExists, readFile } from '../../../shared/files/node/file-utils.js';
 import { defaultHomePaths, ensureHomeDirs, type HomePaths } from '../../../shared/files/node/paths.js';
+import { isRecord, ownMember, setMember } from '../../../shared/common/records.js';
 
 export type SettingsMap = Record<string, unknown>;
 
@@ -29,25 +30,6 @@ const CONFIG_FILE_MODE = 0o600;
 
 function emptySettingsFile(): SettingsFile {
   return { settings: {} };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * Sets an own member even for names such as "__proto__", which a plain
- * assignment would turn into a change of the object's prototype.
- */
-function setMember(target: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
-}
-
-function ownMember(target: unknown, key: string): unknown {
-  if (typeof target !== 'object' || target === null || !Object.hasOwn(target, key)) {
-    return undefined;
-  }
-  return (target as Record<string, unknown>)[key];
 }
 
 type Parsed = { kind: 'missing' } | { kind: 'ok'; value: unknown } | { kind: 'unreadable' };

@@ -28,6 +28,7 @@ import { fitContentSize } from './content-size.js';
 import { originOf, postDataOf, type PausedRequest } from './ipc-request.js';
 import { reserveDownloadPath } from './downloads.js';
 import type { ShellIpcMain } from './ipc-main.js';
+import { seedProfilePreferences } from './profile-preferences.js';
 import { serveFile, serveSpa } from './static-files.js';
 import { KoView, type ViewOptions } from './view.js';
 import type { EndpointName } from '../../../shared/common/endpoints.js';
@@ -125,6 +126,7 @@ export class KoWindow extends EventEmitter implements PageSender {
 
   static async create(o: WindowOptions): Promise<KoWindow> {
     const isRoot = process.getuid?.() === 0;
+    seedProfilePreferences(o.profileDir);
     const context = await chromium.launchPersistentContext(o.profileDir, {
       executablePath: o.executablePath,
       headless: o.headless,

@@ -5,6 +5,7 @@ import { StorageService } from './shared/services/storage/storage.service';
 import { LocalDbStorage } from './shared/services/storage/local/local-db-storage';
 import { ToastService } from './shared/services/toast/toast.service';
 import { DesktopService } from './shared/services/desktop/desktop.service';
+import { ModalService } from './shared/services/modal/modal.service';
 
 // Set by the build: true only in the end-to-end configuration.
 declare const KO_TEST_HANDLE: boolean;
@@ -19,6 +20,7 @@ export function exposeTestHandle(injector: Injector): void {
     desktop: injector.get(DesktopService),
     local: injector.get(LocalDbStorage),
     router: injector.get(Router),
+    modal: injector.get(ModalService),
     // What a test does from outside runs here, so that the page redraws after it.
     zone: injector.get(NgZone),
     // The code editor loads on demand, as it does in the workspace (written so that other builds drop it).

@@ -25,8 +25,7 @@ import { BlankComponent } from './blank/blank.component';
 import { NavbarComponent } from './navbar/navbar.component';
 import { PagesComponent } from './pages.component';
 import { FeaturePreviewComponent } from './preview/feature-preview.component';
-import { SelectThemeComponent } from './setting/select-theme/select-theme.component';
-import { SettingComponent } from './setting/setting.component';
+import { SettingModule } from './setting/setting.module';
 import { SidebarComponent } from './sidebar/sidebar.component';
 import { ToolbarComponent } from './toolbar/toolbar.component';
 
@@ -71,8 +70,6 @@ const icons = [
     PagesComponent,
     NavbarComponent,
     SidebarComponent,
-    SettingComponent,
-    SelectThemeComponent,
     BlankComponent,
     FeaturePreviewComponent,
     ToolbarComponent,
@@ -81,6 +78,7 @@ const icons = [
     CommonModule,
     FormsModule,
     RouterModule.forChild(pagesRoutes),
+    SettingModule,
     NzButtonModule,
     NzDropDownModule,
     NzIconModule.forChild(icons),

@@ -25,17 +25,19 @@ describe('ApiComponent', () => {
     ['/home/api/test', []],
     ['/home/api/test?uuid=0', []],
     ['/home/api/mock?uuid=overview', []],
-    ['/home/api/detail?uuid=12', ['文档', '编辑', '测试']],
   ])('%s shows the inner tabs %j', async (address, tabs) => {
     await startWorkspace(address);
     expect(innerTabs()).toEqual(tabs);
   });
 
-  it('leads an inner tab to its page with the whole query, and tells the tab bar first', async () => {
-    const ws = await startWorkspace('/home/api/detail?uuid=12&groupID=3');
+  it('shows the inner tabs for a stored API, and leads them to their page telling the tab bar first', async () => {
+    const api = await stored('apiDataCreate', { projectID: 1, name: 'one', groupID: 3 });
+    const ws = await startWorkspace(`/home/api/detail?uuid=${api.uuid}&groupID=3`);
+    await ws.until(() => expect(innerTabs()).toEqual(['文档', '编辑', '测试']));
     const edit = Array.from(document.querySelectorAll<HTMLElement>('.ko-api-inner-tabs a')).find((a) => a.textContent?.trim() === '编辑')!;
     edit.click();
-    await ws.until(() => expect(ws.router.url).toBe('/home/api/edit?uuid=12&groupID=3'));
+    // The tab bar's navigation comes last and keeps the tab's own query.
+    await ws.until(() => expect(ws.router.url).toBe(`/home/api/edit?uuid=${api.uuid}`));
     expect(ws.sent.filter((m) => m.type === 'beforeChangeRouter').map((m) => m.data)).toEqual([{ routerLink: 'edit', title: '编辑' }]);
   });
 

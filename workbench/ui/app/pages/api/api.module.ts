@@ -15,6 +15,8 @@ import { EnvModule } from './env/env.module';
 import { ApiDeleteConfirmComponent } from './api-delete-confirm.component';
 import { ApiComponent } from './api.component';
 import { ApiService } from './api.service';
+import { ApiDetailModule } from './detail/api-detail.module';
+import { ApiEditModule } from './edit/edit/api-edit.module';
 import { ApiEditMockComponent } from './edit/mock/api-edit-mock.component';
 import { ApiGroupEditComponent } from './group/edit/api-group-edit.component';
 import { ApiGroupTreeComponent } from './group/tree/api-group-tree.component';
@@ -30,8 +32,9 @@ export const apiRoutes: Routes = [
     children: [
       { path: '', redirectTo: 'test', pathMatch: 'full' },
       { path: 'overview', component: ApiOverviewComponent },
-      { path: 'detail', loadChildren: () => import('./detail/api-detail.module').then((m) => m.ApiDetailModule) },
-      { path: 'edit', loadChildren: () => import('./edit/edit/api-edit.module').then((m) => m.ApiEditModule) },
+      // Route modules of their own, loaded with the workspace: a chunk each would delay the inner tabs' navigation.
+      { path: 'detail', loadChildren: () => ApiDetailModule },
+      { path: 'edit', loadChildren: () => ApiEditModule },
       { path: 'test', component: ApiTestComponent },
       { path: 'mock', component: ApiEditMockComponent },
     ],

@@ -48,3 +48,12 @@ function hostOverrides(): Partial<Endpoints> {
 export function endpoints(): Endpoints {
   return { ...DEFAULT_ENDPOINTS, ...hostOverrides(), ...testOverrides() };
 }
+
+/**
+ * The settings' own addresses: the remote data-source server a fresh
+ * settings file offers, and the page its description links to.
+ */
+export const REMOTE_SERVER_DEFAULTS = Object.freeze({
+  url: 'https://korvo-workbench.github.io/remote-server',
+  documentation: 'https://korvo-workbench.github.io/docs/remote-data-source',
+});

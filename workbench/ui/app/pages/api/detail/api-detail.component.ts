@@ -4,8 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import { ApiBodyType, JsonRootType, StorageResStatus, type ApiData } from '../../../shared/services/storage/index.model';
 import { StorageService } from '../../../shared/services/storage/storage.service';
 import { invertEnum } from '../../../shared/utils/enum';
-import { treeToDepthList } from '../../../shared/utils/tree/tree';
-import { isTreeBody } from '../shared/api-data-form';
+import { flattenBodies } from '../shared/api-data-form';
 
 const BODY_TYPE_LABELS = invertEnum(ApiBodyType);
 const ROOT_TYPE_LABELS = invertEnum(JsonRootType);
@@ -47,15 +46,7 @@ export class ApiDetailComponent implements OnInit {
     const round = ++this.loadRound;
     this.storage.run('apiDataLoad', [uuid], (result) => {
       if (round !== this.loadRound || result.status !== StorageResStatus.success || !result.data) return;
-      const record = result.data as ApiData;
-      for (const [key, typeKey] of [
-        ['requestBody', 'requestBodyType'],
-        ['responseBody', 'responseBodyType'],
-      ] as const) {
-        if (!isTreeBody(record[typeKey])) continue;
-        if (Array.isArray(record[key])) record[key] = treeToDepthList(record[key]);
-        else if (record[key] !== undefined) console.warn(`${key} of type ${record[typeKey]} is no list; shown empty`);
-      }
+      const record = flattenBodies(result.data as ApiData);
       this.zone.run(() => (this.apiData = record));
     });
   }

@@ -8,7 +8,7 @@ import Dexie from 'dexie';
 import { provideNzI18n, zh_CN } from 'ng-zorro-antd/i18n';
 import { throwError } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resolveTemplateFiles } from '../../../../testing/component-template';
+import { resolveTemplateFiles } from '../../../../testing/template-files';
 import type { Environment } from '../../../shared/services/storage/index.model';
 import { closeLocalDatabase, LOCAL_DATABASE_NAME, LocalDbStorage } from '../../../shared/services/storage/local/local-db-storage';
 import { StorageService } from '../../../shared/services/storage/storage.service';

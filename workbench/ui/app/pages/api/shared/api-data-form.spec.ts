@@ -62,10 +62,13 @@ describe('toEditingForm', () => {
     expect([record.createdAt, record.updatedAt, record.uuid]).toEqual([10, 20, 3]);
   });
 
-  it('keeps a "json" body that is no list as it is, with one log line', () => {
+  it.each([
+    ['a "json" body that is no list', { requestBody: 'oops' }, 'requestBody', 'oops'],
+    ['a "raw" body that is no text', { responseBody: { a: 1 } }, 'responseBody', { a: 1 }],
+  ])('keeps %s as it is, with one log line', (_name, fields, key, kept) => {
     const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const record = toEditingForm({ ...stored(), requestBody: 'oops' });
-    expect(record.requestBody).toBe('oops');
+    const record = toEditingForm({ ...stored(), ...fields } as ApiData);
+    expect(record[key]).toEqual(kept);
     expect(log).toHaveBeenCalledTimes(1);
   });
 

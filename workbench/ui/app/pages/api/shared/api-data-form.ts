@@ -4,14 +4,14 @@
  * flat and ends in one blank row, a "json" or "xml" body is a depth list, and
  * `groupID` is the group select's text key ("-1" for the top level).
  */
-import type { ApiData, ApiParam } from '../../../shared/services/storage/index.model';
+import type { ApiData, ApiDataFields, ApiParam } from '../../../shared/services/storage/index.model';
 import { depthListToTree, treeToDepthList } from '../../../shared/utils/tree/tree';
 
 /** An editing row: the stored fields plus the table's own. */
 export type EditingParam = ApiParam & { listDepth?: number; isHide?: boolean; isShrink?: boolean; isClick?: boolean };
 
 /** The record while a page edits it. */
-export interface EditingApiData extends Omit<ApiData, 'groupID'> {
+export interface EditingApiData extends ApiDataFields {
   groupID?: string;
 }
 
@@ -87,19 +87,26 @@ export function withBlankRows<T extends EditingApiData>(record: T): T {
 }
 
 /**
- * The editing form of a record just loaded. Its body trees are turned into
- * depth lists in place, so it must be a record no one else holds. A "json"
- * or "xml" body that is no list is kept as it is (with one log line).
+ * Turns the "json" and "xml" body trees of a record just loaded into depth
+ * lists, in place, so it must be a record no one else holds. A body whose
+ * form does not fit its type (made elsewhere) is kept as it is, with one log
+ * line: its table or editor shows empty.
  */
-export function toEditingForm(stored: ApiData): EditingApiData {
-  const record: EditingApiData = { ...stored, groupID: groupKeyOf(stored.groupID) };
+export function flattenBodies<T extends ApiData | EditingApiData>(record: T): T {
   for (const [key, typeKey] of BODIES) {
-    if (!isTreeBody(record[typeKey])) continue;
     const body = record[key];
-    if (Array.isArray(body)) record[key] = treeToDepthList(body);
-    else if (body !== undefined) console.warn(`${key} of type ${record[typeKey]} is no list; kept as it is`);
+    const type = record[typeKey];
+    if (isTreeBody(type) && Array.isArray(body)) record[key] = treeToDepthList(body);
+    else if (body !== undefined && ((isTreeBody(type) && !Array.isArray(body)) || (type === 'raw' && typeof body !== 'string'))) {
+      console.warn(`${key} does not fit its type ${type}; shown empty`);
+    }
   }
-  return withBlankRows(record);
+  return record;
+}
+
+/** The editing form of a record just loaded (see `flattenBodies`). */
+export function toEditingForm(stored: ApiData): EditingApiData {
+  return withBlankRows(flattenBodies({ ...stored, groupID: groupKeyOf(stored.groupID) } as EditingApiData));
 }
 
 /** A row without keys the table's AngularJS bookkeeping or the document page added. */

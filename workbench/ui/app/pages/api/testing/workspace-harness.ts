@@ -6,6 +6,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { Router, provideRouter } from '@angular/router';
+import { provideStore } from '@ngrx/store';
 import { RouterTestingHarness } from '@angular/router/testing';
 import Dexie from 'dexie';
 import { NzModalService } from 'ng-zorro-antd/modal';
@@ -15,6 +16,7 @@ import { firstValueFrom } from 'rxjs';
 import { vi } from 'vitest';
 import { provideUiKitConfig } from '../../../shared/config/ui-kit.config';
 import { DesktopService } from '../../../shared/services/desktop/desktop.service';
+import { envReducer } from '../../../shared/store/env.state';
 import { MessageService, type BusMessage } from '../../../shared/services/message/message.service';
 import { closeLocalDatabase, LOCAL_DATABASE_NAME, LocalDbStorage } from '../../../shared/services/storage/local/local-db-storage';
 import { ApiComponent } from '../api.component';
@@ -32,6 +34,18 @@ const RESOURCES = new Map(
     '../group/tree/api-group-tree.component.html',
     '../group/tree/api-group-tree.component.css',
     '../group/edit/api-group-edit.component.html',
+    '../tab/api-tab.component.html',
+    '../tab/api-tab.component.css',
+    '../env/env.component.html',
+    '../env/env.component.css',
+    '../detail/api-detail.component.html',
+    '../detail/api-detail.component.css',
+    '../edit/edit/api-edit.component.html',
+    '../edit/edit/api-edit.component.css',
+    '../../../shared/components/editor/editor.component.html',
+    '../../../shared/components/editor/editor.component.css',
+    '../../../shared/components/table/table.component.html',
+    '../../../shared/components/table/table.component.css',
   ].map((file) => [basename(file), new URL(file, import.meta.url)]),
 );
 await resolveComponentResources((url: string) => {
@@ -78,6 +92,8 @@ export async function startWorkspace(address: string, options: { isDesktop?: boo
       provideUiKitConfig(),
       NzModalService,
       provideRouter([{ path: 'home/api', loadChildren: () => ApiModule }]),
+      // As the root module registers it: the environment picker reads it.
+      provideStore({ env: envReducer }),
     ],
   });
   // Also the module's own instance.

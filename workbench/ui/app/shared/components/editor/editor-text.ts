@@ -8,15 +8,20 @@ export type EditorType = 'json' | 'xml' | 'html' | 'text';
  * never reject it: text that is not valid JSON is laid out all the same.
  */
 export function formatCode(code: string, type: string): string {
-  switch (type) {
-    case 'json':
-      // Only these two: `space_in_empty_paren` acts with `space_in_paren`, which would pad filled parentheses too.
-      return beautify.js_beautify(code, { indent_size: 2, space_in_empty_paren: true });
-    case 'xml':
-    case 'html':
-      return beautify.html_beautify(code);
-    default:
-      return code;
+  try {
+    switch (type) {
+      case 'json':
+        // Only these two: `space_in_empty_paren` acts with `space_in_paren`, which would pad filled parentheses too.
+        return beautify.js_beautify(code, { indent_size: 2, space_in_empty_paren: true });
+      case 'xml':
+      case 'html':
+        return beautify.html_beautify(code);
+      default:
+        return code;
+    }
+  } catch {
+    // Should a formatter give up all the same, the text stays as it is.
+    return code;
   }
 }
 

@@ -16,13 +16,7 @@ const scope = self as unknown as {
 const PIECE = 2 * 1024 * 1024;
 
 scope.onmessage = ({ data }) => {
-  let result;
-  try {
-    result = runTextJob(data.job);
-  } catch {
-    // The formatters never reject a text; should one throw all the same, the text stays as given.
-    result = { type: data.job.detect ? 'text' : data.job.type, code: data.job.code };
-  }
+  const result = runTextJob(data.job);
   for (let at = 0; at < result.code.length; at += PIECE) scope.postMessage({ id: data.id, piece: result.code.slice(at, at + PIECE) });
   scope.postMessage({ id: data.id, type: result.type });
 };

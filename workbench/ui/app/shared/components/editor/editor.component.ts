@@ -32,7 +32,7 @@ import { ToastService } from '../../services/toast/toast.service';
 import { EDITOR_TYPES, downloadText, editorActionMap, openTextInNewTab, type EditorAction } from './editor-actions';
 import { openSearch, searchPanel } from './editor-search-panel';
 import { formatCode, runTextJob, type EditorType } from './editor-text';
-import { EditorTextWorker, LARGE_TEXT } from './editor-text-worker';
+import { EditorTextWorker, LARGE_TEXT } from './editor-text-worker-client';
 import { EDITOR_THEME, tomorrowNightEighties } from './editor-theme';
 
 /** Big texts reach the editor in pieces of about this size, one per task, so that no task runs long. */
@@ -114,7 +114,7 @@ export class KoEditorComponent implements OnChanges, AfterViewInit, OnDestroy {
 
   /** Type detection runs while "type" is asked for and not hidden. */
   get detectsType(): boolean {
-    return this.eventList.includes('type') && !this.hiddenList.includes('type');
+    return (this.eventList ?? []).includes('type') && !(this.hiddenList ?? []).includes('type');
   }
 
   ngOnChanges(changes: SimpleChanges): void {

@@ -3,7 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { NzInputModule } from 'ng-zorro-antd/input';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { resolveTemplateFiles } from '../../../../testing/component-template';
+import { resolveTemplateFiles } from '../../../../testing/template-files';
 import { CellDirective } from './cell.directive';
 import { isAllEmpty } from './is-all-empty';
 import { KoTableComponent, type KoTableColumn } from './table.component';

@@ -112,15 +112,13 @@ export interface ApiParam {
 /** A body: rows for "formData", "json" and "xml", text for "raw"; a loaded "binary" body is kept as it came. */
 export type ApiBody = ApiParam[] | string;
 
-/** One API as every back end stores it. */
-export interface ApiData extends StoredRecord {
+/** The fields of an API record that its stored and editing forms share. */
+export interface ApiDataFields extends StoredRecord {
   /** Integer from the back end; absent in a create. */
   uuid?: number;
   projectID?: number;
   name?: string;
   uri?: string;
-  /** 0 for the top level. */
-  groupID?: number;
   /** One of `RequestProtocol`. */
   protocol?: string;
   /** One of `RequestMethod`. */
@@ -139,6 +137,15 @@ export interface ApiData extends StoredRecord {
   responseBodyType?: string;
   responseBodyJsonType?: string;
   responseBody?: ApiBody;
+}
+
+/**
+ * One API as every back end stores it. Fields are optional: records made
+ * elsewhere (imports, the remote server) may lack some.
+ */
+export interface ApiData extends ApiDataFields {
+  /** 0 for the top level. */
+  groupID?: number;
 }
 
 export interface Group extends StoredRecord {
