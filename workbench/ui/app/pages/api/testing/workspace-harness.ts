@@ -1,7 +1,7 @@
 // Starts the real workspace module in jsdom: its routes, components and the
 // page's storage on the in-memory IndexedDB.
 import 'zone.js/testing';
-import { provideZoneChangeDetection, ɵresolveComponentResources as resolveComponentResources } from '@angular/core';
+import { Directive, EventEmitter, Input, Output, provideZoneChangeDetection, ɵresolveComponentResources as resolveComponentResources } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
@@ -17,6 +17,9 @@ import { vi } from 'vitest';
 import { provideUiKitConfig } from '../../../shared/config/ui-kit.config';
 import { DesktopService } from '../../../shared/services/desktop/desktop.service';
 import { envReducer } from '../../../shared/store/env.state';
+import { ListBlockCommonComponent } from '../../../shared/components/list-block/public-api';
+import { SharedModule } from '../../../shared/shared.module';
+import { ApiEditParamsModule } from '../edit/params/api-edit-params.module';
 import { MessageService, type BusMessage } from '../../../shared/services/message/message.service';
 import { closeLocalDatabase, LOCAL_DATABASE_NAME, LocalDbStorage } from '../../../shared/services/storage/local/local-db-storage';
 import { ApiComponent } from '../api.component';
@@ -24,6 +27,14 @@ import { ApiModule } from '../api.module';
 import { ApiGroupTreeComponent } from '../group/tree/api-group-tree.component';
 
 let initialised = false;
+
+/** The table editor needs the page's AngularJS start, which jsdom does not make: its tables are checked in Chromium. */
+@Directive({ selector: 'list-block-common-component', standalone: false })
+class ListBlockStub {
+  @Input() mainObject: unknown;
+  @Input() list: unknown;
+  @Output() listChange = new EventEmitter<unknown>();
+}
 
 // Templates and styles from their files: the just-in-time compiler here
 // fetches nothing. The workspace's file names are unique, so the name finds the file.
@@ -42,6 +53,13 @@ const RESOURCES = new Map(
     '../detail/api-detail.component.css',
     '../edit/edit/api-edit.component.html',
     '../edit/edit/api-edit.component.css',
+    '../edit/params/flat-params-editor.html',
+    '../edit/params/params-editors.css',
+    '../edit/params/api-edit-body.component.html',
+    '../edit/params/extra-setting/api-edit-params-extra-setting.component.html',
+    '../edit/params/extra-setting/api-edit-params-extra-setting.component.css',
+    '../../../shared/components/params-import/params-import.component.html',
+    '../../../shared/components/params-import/params-import.component.css',
     '../../../shared/components/editor/editor.component.html',
     '../../../shared/components/editor/editor.component.css',
     '../../../shared/components/table/table.component.html',
@@ -86,6 +104,8 @@ export async function startWorkspace(address: string, options: { isDesktop?: boo
     initialised = true;
   }
   TestBed.configureTestingModule({
+    // Here so that the override below reaches the lazily loaded modules too.
+    imports: [ApiEditParamsModule],
     providers: [
       provideZoneChangeDetection(),
       provideNoopAnimations(),
@@ -95,6 +115,10 @@ export async function startWorkspace(address: string, options: { isDesktop?: boo
       // As the root module registers it: the environment picker reads it.
       provideStore({ env: envReducer }),
     ],
+  });
+  TestBed.overrideModule(SharedModule, {
+    remove: { declarations: [ListBlockCommonComponent], exports: [ListBlockCommonComponent] },
+    add: { declarations: [ListBlockStub], exports: [ListBlockStub] },
   });
   // Also the module's own instance.
   TestBed.overrideProvider(DesktopService, { useValue: { isDesktop: options.isDesktop ?? false } });

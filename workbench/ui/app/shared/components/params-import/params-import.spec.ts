@@ -79,6 +79,11 @@ describe('the import of a pasted text', () => {
     expect(rows[rows.length - 1]).toBe(base[2]);
   });
 
+  it('mixin leaves out a matching parent but keeps its new child, which lands under the last copied row', () => {
+    const base = [{ name: 'a', listDepth: 0 }, { name: 'b', listDepth: 0 }, { ...blank(), listDepth: 0 }];
+    expect(named(runImport('json', '{"a":{"z":1}}', base, 'mixin'))).toEqual(['a', 'b', 'z@1', '']);
+  });
+
   it.each<[string, ImportKind, string, any[]]>([
     ['form lines: blank lines and lines without ":" skipped, a repeat takes the last value in its place', 'formData',
       'X-Time: 12:30\n\n  \nno colon\nB: 1\r\nX-Time: 13:00', [['X-Time', '13:00'], ['B', '1']]],

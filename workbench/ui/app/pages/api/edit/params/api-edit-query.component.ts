@@ -1,9 +1,7 @@
 import { Component, ViewEncapsulation } from '@angular/core';
-import { FlatParamsEditor } from './flat-params-editor';
+import { FlatParamsEditor, type FlatEditorOptions } from './flat-params-editor';
 
 @Component({ selector: 'ko-api-edit-query', standalone: false, templateUrl: './flat-params-editor.html', styleUrl: './params-editors.css', encapsulation: ViewEncapsulation.None })
 export class ApiEditQueryComponent extends FlatParamsEditor {
-  constructor() {
-    super({ dragCacheVar: 'DRAG_VAR_API_EDIT_QUERY', title: '参数', nameTitle: '参数名', importKind: 'query', importTitle: 'Query参数' });
-  }
+  readonly options: FlatEditorOptions = { dragCacheVar: 'DRAG_VAR_API_EDIT_QUERY', title: '参数', nameTitle: '参数名', importKind: 'query', importTitle: 'Query参数' };
 }

@@ -24,16 +24,20 @@ export abstract class FlatParamsEditor implements OnChanges {
   @Input() model: ApiParam[] | undefined;
   @Output() modelChange = new EventEmitter<ApiParam[]>();
 
-  readonly listConf: MainObject;
+  abstract readonly options: FlatEditorOptions;
 
-  constructor(readonly options: FlatEditorOptions) {
-    this.listConf = inject(ApiEditService).initListConf({
-      title: options.title,
-      nameTitle: options.nameTitle,
-      dragCacheVar: options.dragCacheVar,
+  private readonly service = inject(ApiEditService);
+  private conf: MainObject | undefined;
+
+  /** Built on first use: the subclass's options are set after this class's fields. */
+  get listConf(): MainObject {
+    return (this.conf ??= this.service.initListConf({
+      title: this.options.title,
+      nameTitle: this.options.nameTitle,
+      dragCacheVar: this.options.dragCacheVar,
       itemStructure: template(),
       onOk: (result) => this.replaceRow(result),
-    });
+    }));
   }
 
   ngOnChanges(changes: SimpleChanges): void {
