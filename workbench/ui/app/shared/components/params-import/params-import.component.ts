@@ -1,4 +1,6 @@
 import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { ImportOutline } from '@ant-design/icons-angular/icons';
+import { NzIconService } from 'ng-zorro-antd/icon';
 import { ToastService } from '../../services/toast/toast.service';
 import type { EditorType } from '../editor/editor-text';
 import { mergeImportedRows, parseImportText, rowsFromValue, type ImportKind, type ImportMode, type RootType } from './import-rows';
@@ -25,6 +27,11 @@ export class ParamsImportComponent {
   paramCode = '';
 
   private readonly toast = inject(ToastService);
+
+  constructor() {
+    // Registered here: the link is drawn in whichever injector its host lives.
+    inject(NzIconService).addIcon(ImportOutline);
+  }
 
   get title(): string {
     return `导入${this.modalTitle || KIND_TITLES[this.contentType] || ''}`;

@@ -1,6 +1,5 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { ImportOutline } from '@ant-design/icons-angular/icons';
 import { NzButtonModule } from 'ng-zorro-antd/button';
 import { NzIconModule } from 'ng-zorro-antd/icon';
 import { NzModalModule } from 'ng-zorro-antd/modal';
@@ -9,7 +8,7 @@ import { ParamsImportComponent } from './params-import.component';
 
 @NgModule({
   declarations: [ParamsImportComponent],
-  imports: [CommonModule, NzButtonModule, NzIconModule.forChild([ImportOutline]), NzModalModule, WorkspaceWidgetsModule],
+  imports: [CommonModule, NzButtonModule, NzIconModule, NzModalModule, WorkspaceWidgetsModule],
   exports: [ParamsImportComponent],
 })
 export class ParamsImportModule {}
