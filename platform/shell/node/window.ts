@@ -14,19 +14,22 @@
  *   commit for good.
  * - Host-to-page messages are evaluated in the main frame. While a
  *   synchronous request is held, the page is blocked, so they wait in a queue
- *   until it has been answered (evaluating meanwhile would deadlock).
+ *   until it has been answered (evaluating meanwhile would deadlock). A large
+ *   one goes past the protocol (see large-messages.ts); the page is only told
+ *   where to fetch it.
  * - The main frame's requests to other origins are relayed by the host, which
  *   adds the CORS answer for the app origin only; same-origin rules stay on.
  */
 import { EventEmitter } from 'node:events';
-import { randomUUID } from 'node:crypto';
 import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Request, type Route } from 'playwright-core';
-import { decode, encode } from '../common/codec.js';
+import { decode, decodeParts, encode, encodeParts } from '../common/codec.js';
 import type { PageSender } from '../common/ipc.js';
-import { DELIVER_HOOK, INLINE_LIMIT, IPC_PATH, IPC_ROOT, PULL_PATH, ShellChannel, type WireDelivery, type WireRequest } from '../common/wire.js';
+import { DELIVER_HOOK, INLINE_LIMIT, IPC_PATH, IPC_ROOT, type WireDelivery, type WireRequest } from '../common/wire.js';
 import { fitContentSize } from './content-size.js';
-import { originOf, postDataOf, type PausedRequest } from './ipc-request.js';
+import { answerIpc, originOf, postDataOf, type IpcReply, type PausedRequest } from './ipc-request.js';
 import { reserveDownloadPath } from './downloads.js';
+import { LargeMessageServer } from './large-messages.js';
+import { WindowEndWatch, type WindowEnd } from './window-end.js';
 import type { ShellIpcMain } from './ipc-main.js';
 import { seedProfilePreferences } from './profile-preferences.js';
 import { serveFile, serveSpa } from './static-files.js';
@@ -55,6 +58,8 @@ export interface WindowOptions {
   startScript: string;
   /** Outside addresses that replace the page's defaults (`koDesktop.endpoints`). */
   endpoints?: Partial<Record<EndpointName, string>>;
+  /** Source of the page's worker that fetches and decodes large host-to-page messages. */
+  largeMessageWorker?: string;
   ipc: ShellIpcMain;
   headless: boolean;
   remoteDebuggingPort?: number;
@@ -77,9 +82,11 @@ export interface WindowOptions {
 
 export type WindowState = 'minimized' | 'maximized' | 'normal';
 
-type IpcReply = (status: number, body: string) => Promise<void>;
 
 const RELAY_TIMEOUT_MS = 120_000;
+/** A popup still blank after this many checks this far apart opened nothing and is closed. */
+const POPUP_CHECK_MS = 200;
+const POPUP_CHECKS = 15;
 /** Inner frames only send small notices; a larger body is refused unread. */
 const INNER_FRAME_BODY_LIMIT = 4096;
 
@@ -93,6 +100,28 @@ const CHROMIUM_ARGS = [
   '--disable-default-apps',
 ];
 
+/** Hands one delivery to the page's dispatcher in its main frame; a page that went away takes nothing. */
+function evaluateDelivery(page: Page, delivery: WireDelivery): Promise<void> {
+  return page
+    .mainFrame()
+    .evaluate(
+      ([hook, d]) => {
+        const fn = (window as unknown as Record<string, ((d: unknown) => void) | undefined>)[hook as string];
+        if (typeof fn === 'function') fn(d);
+      },
+      [DELIVER_HOOK, delivery] as const,
+    )
+    .catch(() => undefined);
+}
+
+/**
+ * Views take their messages inline: what reaches them (relay answers, notices)
+ * is small, and the loopback endpoint for large messages answers the app origin only.
+ */
+function deliverInline(page: Page, payload: string): void {
+  void evaluateDelivery(page, { kind: 'inline', payload });
+}
+
 export function chromiumArgs(o: Pick<WindowOptions, 'headless' | 'remoteDebuggingPort' | 'devtools' | 'allowMixedContent'>): string[] {
   const args = ['--app=about:blank', ...CHROMIUM_ARGS];
   if (o.headless) args.push('--disable-gpu');
@@ -104,14 +133,17 @@ export function chromiumArgs(o: Pick<WindowOptions, 'headless' | 'remoteDebuggin
 
 export class KoWindow extends EventEmitter implements PageSender {
   private held = 0;
-  private readonly pending: string[] = [];
-  private readonly pulls = new Map<string, string>();
+  private readonly pending: Array<{ head: string; texts: string[] }> = [];
+  private readonly large: LargeMessageServer;
+  /** Deliveries in the order they were sent; a large one first waits for its socket. */
+  private delivering: Promise<void> = Promise.resolve();
   private readonly handedOff = new WeakSet<Page>();
   /** Pages of module views: they are no popups. */
   private readonly views = new Map<Page, KoView>();
   /** Settles when every view being opened has been registered. */
   private opening: Promise<unknown> = Promise.resolve();
   private closed = false;
+  private endWatch?: WindowEndWatch;
   private cdp?: CDPSession;
   private windowId?: number;
   private mainFrameId = '';
@@ -122,6 +154,7 @@ export class KoWindow extends EventEmitter implements PageSender {
     readonly page: Page,
   ) {
     super();
+    this.large = new LargeMessageServer(o.appOrigin);
   }
 
   static async create(o: WindowOptions): Promise<KoWindow> {
@@ -149,14 +182,19 @@ export class KoWindow extends EventEmitter implements PageSender {
 
   private async wire(): Promise<void> {
     const { context, page, o } = this;
-    const config = JSON.stringify({ appOrigin: o.appOrigin, endpoints: o.endpoints ?? {} });
+    const config = JSON.stringify({ appOrigin: o.appOrigin, endpoints: o.endpoints ?? {}, largeMessageWorker: o.largeMessageWorker });
     await context.addInitScript({ content: `(() => { const __KORVO_SHELL__ = ${config};\n${o.startScript}\n})();` });
     await context.route('**/*', (route) => this.onRoute(route).catch((err) => this.failRoute(route, err)));
     context.on('page', (p) => this.onNewPage(p));
     context.on('request', (req) => this.onContextRequest(req));
     page.on('requestfailed', (req) => this.onRequestFailed(req));
     page.on('load', () => this.emit('did-finish-load'));
-    page.on('crash', () => o.logError('window: the page crashed'));
+    // Playwright refuses every later call on a page whose renderer crashed,
+    // so the owner opens a new window rather than loading this one again.
+    page.on('crash', () => {
+      o.logError('window: the page crashed');
+      this.emit('render-process-gone');
+    });
     page.on('download', (d) => {
       let file: string;
       try {
@@ -171,9 +209,14 @@ export class KoWindow extends EventEmitter implements PageSender {
         (err: Error) => o.logError(`download failed: ${err.message}`),
       );
     });
-    page.on('close', () => this.markClosed());
-    context.on('close', () => this.markClosed());
+    this.endWatch = new WindowEndWatch(context, page, (end) => this.markClosed(end));
     this.cdp = await context.newCDPSession(page);
+    await this.endWatch.start(this.cdp);
+    // Chromium keeps pages from reaching loopback addresses; the app origin alone
+    // may, for its pulls of large messages. Older Chromiums know no such check.
+    await this.cdp
+      .send('Browser.setPermission', { permission: { name: 'loopback-network' }, setting: 'granted', origin: o.appOrigin })
+      .catch(() => undefined);
     this.windowId = ((await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number }).windowId;
     // The main frame keeps its id across navigations. Asked now, while the page
     // is idle: a paused request must never wait for the page it blocks.
@@ -187,10 +230,12 @@ export class KoWindow extends EventEmitter implements PageSender {
     await this.cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${o.appOrigin}${IPC_ROOT}*`, requestStage: 'Request' }] });
   }
 
-  private markClosed(): void {
+  /** 'closed' comes once; `unexpected` says the browser process ended under the window. */
+  private markClosed(end: WindowEnd = 'closed'): void {
     if (this.closed) return;
     this.closed = true;
-    this.emit('closed');
+    this.large.close();
+    this.emit('closed', { unexpected: end === 'browser-ended' });
   }
 
   // ---- loading ---------------------------------------------------------
@@ -243,6 +288,7 @@ export class KoWindow extends EventEmitter implements PageSender {
 
   async close(): Promise<void> {
     if (this.closed) return;
+    this.endWatch?.closing();
     await this.context.close().catch(() => undefined);
     this.markClosed();
   }
@@ -251,38 +297,33 @@ export class KoWindow extends EventEmitter implements PageSender {
 
   send(channel: string, ...args: unknown[]): void {
     if (this.closed) return;
-    let payload: string;
+    let parts: { head: string; texts: string[] };
     try {
-      payload = encode([channel, args]);
+      parts = encodeParts([channel, args]);
     } catch (err) {
       this.o.logError(`window: a message on ${channel} could not be encoded: ${(err as Error).message}`);
       return;
     }
-    if (this.held > 0) this.pending.push(payload);
-    else this.deliver(payload);
+    if (this.held > 0) this.pending.push(parts);
+    else this.deliver(parts);
   }
 
-  private deliver(payload: string, page: Page = this.page): void {
-    let delivery: WireDelivery;
-    if (payload.length > INLINE_LIMIT) {
-      const id = randomUUID();
-      this.pulls.set(id, payload);
-      // A notice the page never pulls (it navigated away) must not pin memory.
-      setTimeout(() => this.pulls.delete(id), 5 * 60_000).unref();
-      delivery = { kind: 'pull', id };
-    } else {
-      delivery = { kind: 'inline', payload };
+  private deliver({ head, texts }: { head: string; texts: string[] }): void {
+    const evaluate = (delivery: WireDelivery) => evaluateDelivery(this.page, delivery);
+    const size = texts.reduce((sum, t) => sum + t.length, head.length);
+    if (size <= INLINE_LIMIT) {
+      const payload = texts.length ? encode(decodeParts(head, texts)) : head;
+      this.delivering = this.delivering.then(() => void evaluate({ kind: 'inline', payload }));
+      return;
     }
-    page
-      .mainFrame()
-      .evaluate(
-        ([hook, d]) => {
-          const fn = (window as unknown as Record<string, ((d: unknown) => void) | undefined>)[hook as string];
-          if (typeof fn === 'function') fn(d);
-        },
-        [DELIVER_HOOK, delivery] as const,
-      )
-      .catch(() => undefined);
+    const offered = this.large.offer(head, texts);
+    this.delivering = this.delivering.then(async () => {
+      try {
+        void evaluate({ kind: 'pull', url: await offered });
+      } catch (err) {
+        if (!this.closed) this.o.logError(`window: a large message could not be offered: ${(err as Error).message}`);
+      }
+    });
   }
 
   private flush(): void {
@@ -327,6 +368,8 @@ export class KoWindow extends EventEmitter implements PageSender {
       const view = this.views.get(frame.page());
       return view ? view.onRoute(route, url) : this.refusePopup(route, req, frame);
     }
+    // The page's own pull of a large message: never relayed, whatever frame it is put down to.
+    if (this.large.owns(url)) return route.continue();
 
     if (url.origin === this.o.appOrigin) {
       if (url.pathname.startsWith(IPC_ROOT)) {
@@ -394,56 +437,28 @@ export class KoWindow extends EventEmitter implements PageSender {
       });
     };
     const url = new URL(e.request.url);
-    const isIpc = url.pathname === IPC_PATH;
-    if (e.request.method !== 'POST' || (!isIpc && !url.pathname.startsWith(PULL_PATH + '/'))) return this.refuseIpc(reply);
+    if (e.request.method !== 'POST' || url.pathname !== IPC_PATH) return this.refuseIpc(reply);
     if (originOf(this.page.mainFrame().url()) !== this.o.appOrigin) return this.refuseIpc(reply);
-    if (e.frameId !== this.mainFrameId) return isIpc ? this.onInnerFrameIpc(reply, postDataOf(e)) : this.refuseIpc(reply);
-    if (isIpc) return this.onIpc(reply, postDataOf(e));
-    return this.onPull(reply, decodeURIComponent(url.pathname.slice(PULL_PATH.length + 1)));
+    if (e.frameId !== this.mainFrameId) return this.onInnerFrameIpc(reply, postDataOf(e));
+    return this.onIpc(reply, postDataOf(e));
   }
 
-  private async onIpc(reply: IpcReply, body: string): Promise<void> {
-    const request = decode(body) as WireRequest;
-    const channel = String(request?.channel);
-    const args = Array.isArray(request?.args) ? request.args : [];
-    const onError = (err: unknown) => this.o.logError(`ipc: a listener on ${channel} failed: ${(err as Error)?.message ?? err}`);
-
-    if (channel === ShellChannel.DocumentStart || channel === ShellChannel.OpenWindow) {
-      await reply(200, encode({ value: null }));
-      if (channel === ShellChannel.DocumentStart) {
-        this.pulls.clear();
+  private onIpc(reply: IpcReply, body: string): Promise<void> {
+    return answerIpc(reply, body, {
+      ipc: this.o.ipc,
+      sender: this,
+      openExternal: this.o.openExternal,
+      logError: this.o.logError,
+      onDocumentStart: () => {
+        this.large.clear();
         this.emit('document-start');
-      } else {
-        const target = (args[0] as { url?: unknown } | undefined)?.url;
-        setImmediate(() => this.o.openExternal(String(target)));
-      }
-      return;
-    }
-
-    const from = { isMainFrame: true, sender: this as PageSender };
-    if (!request?.sync) {
-      // Listeners run before the answer, so one-way messages keep their order.
-      void this.o.ipc.emit(channel, args, from, onError);
-      await reply(200, encode({ value: null }));
-      return;
-    }
-    // The page is blocked until this answer: hold host-to-page messages, and
-    // never time the request out (a package install may take minutes).
-    this.held++;
-    try {
-      const value = await this.o.ipc.emit(channel, args, from, onError);
-      let answer: string;
-      try {
-        answer = encode({ value });
-      } catch (err) {
-        onError(err);
-        answer = encode({ value: undefined });
-      }
-      await reply(200, answer);
-    } finally {
-      this.held--;
-      this.flush();
-    }
+      },
+      hold: () => this.held++,
+      release: () => {
+        this.held--;
+        this.flush();
+      },
+    });
   }
 
   /** A one-way notice from an inner frame, on a channel that inner frames may use. */
@@ -464,13 +479,6 @@ export class KoWindow extends EventEmitter implements PageSender {
     await reply(200, encode({ value: null }));
   }
 
-  private async onPull(reply: IpcReply, id: string): Promise<void> {
-    const payload = this.pulls.get(id);
-    this.pulls.delete(id);
-    if (payload === undefined) return reply(404, 'gone');
-    return reply(200, payload);
-  }
-
   // ---- module views ------------------------------------------------------------
 
   /** Opens a module view: a page in a window of its own, in this window's profile, on about:blank. */
@@ -488,12 +496,7 @@ export class KoWindow extends EventEmitter implements PageSender {
         log: o.log,
         logError: o.logError,
         mainPage: this.page,
-        deliver: (page, payload) => this.deliver(payload, page),
-        takePull: (id) => {
-          const payload = this.pulls.get(id);
-          this.pulls.delete(id);
-          return payload;
-        },
+        deliver: (page, payload) => deliverInline(page, payload),
         claim: (view) => {
           this.views.set(view.page, view);
           view.once('closed', () => this.views.delete(view.page));
@@ -533,10 +536,10 @@ export class KoWindow extends EventEmitter implements PageSender {
     // Windows are never opened inside the application. A popup whose first
     // request escaped the handlers above shows an error page; its address is
     // still the last entry of its history.
-    setTimeout(() => void this.closePopup(p), 200);
+    setTimeout(() => void this.closePopup(p), POPUP_CHECK_MS);
   }
 
-  private async closePopup(p: Page): Promise<void> {
+  private async closePopup(p: Page, checks = 1): Promise<void> {
     await this.opening;
     if (p.isClosed() || this.handedOff.has(p) || this.views.has(p)) return;
     let url = p.url();
@@ -549,7 +552,10 @@ export class KoWindow extends EventEmitter implements PageSender {
     }
     if (this.handedOff.has(p)) return;
     if (url && url !== 'about:blank' && !url.startsWith('chrome-error:')) this.handOffPopup(p, url);
-    else {
+    else if (url === 'about:blank' && checks < POPUP_CHECKS) {
+      // On a busy machine the popup may not have asked for its address yet.
+      setTimeout(() => void this.closePopup(p, checks + 1), POPUP_CHECK_MS);
+    } else {
       this.handedOff.add(p);
       p.close().catch(() => undefined);
     }

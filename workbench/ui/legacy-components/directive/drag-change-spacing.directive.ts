@@ -92,8 +92,10 @@ export const dragChangeSpacingCommonDirective = [
           const count = setting.affectCount === undefined || setting.affectCount < 0 ? affected.length : Math.min(setting.affectCount, affected.length);
           for (let i = 0; i < count; i++) (affected[i] as HTMLElement).style.width = text;
           accepted = text;
+          // The cells have their width already; the bindings that read the
+          // record catch up at the release. A digest per move of a long table
+          // costs more than a frame.
           if (mark !== undefined && scope.otherObj) scope.otherObj[mark] = text;
-          digest();
         };
 
         const end = () => {

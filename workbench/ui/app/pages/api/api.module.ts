@@ -22,6 +22,7 @@ import { ApiGroupEditComponent } from './group/edit/api-group-edit.component';
 import { ApiGroupTreeComponent } from './group/tree/api-group-tree.component';
 import { ApiOverviewComponent } from './overview/api-overview.component';
 import { ApiTestComponent } from './test/api-test.component';
+import { ApiTestModule } from './test/api-test.module';
 import { ApiTabComponent } from './tab/api-tab.component';
 
 // No wildcard: other child paths reach the page-wide not-found page.
@@ -58,6 +59,7 @@ const icons = [DownOutline, EllipsisOutline, FolderOutline, HomeOutline, PlusOut
   imports: [
     SharedModule,
     EnvModule,
+    ApiTestModule,
     RouterModule.forChild(apiRoutes),
     NzDividerModule,
     NzDropDownModule,

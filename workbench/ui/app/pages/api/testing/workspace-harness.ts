@@ -1,26 +1,26 @@
 // Starts the real workspace module in jsdom: its routes, components and the
 // page's storage on the in-memory IndexedDB.
 import 'zone.js/testing';
-import { Directive, EventEmitter, Input, Output, provideZoneChangeDetection, ɵresolveComponentResources as resolveComponentResources } from '@angular/core';
+import { Directive, EventEmitter, Input, Output, provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideStore } from '@ngrx/store';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { provideStore } from '@ngrx/store';
 import Dexie from 'dexie';
 import { NzModalService } from 'ng-zorro-antd/modal';
-import { readFileSync } from 'node:fs';
-import { basename } from 'node:path';
 import { firstValueFrom } from 'rxjs';
 import { vi } from 'vitest';
+import { resolveTemplateFiles } from '../../../../testing/template-files';
 import { provideUiKitConfig } from '../../../shared/config/ui-kit.config';
 import { DesktopService } from '../../../shared/services/desktop/desktop.service';
+import { MessageService, type BusMessage } from '../../../shared/services/message/message.service';
 import { envReducer } from '../../../shared/store/env.state';
 import { ListBlockCommonComponent } from '../../../shared/components/list-block/public-api';
 import { SharedModule } from '../../../shared/shared.module';
 import { ApiEditParamsModule } from '../edit/params/api-edit-params.module';
-import { MessageService, type BusMessage } from '../../../shared/services/message/message.service';
 import { closeLocalDatabase, LOCAL_DATABASE_NAME, LocalDbStorage } from '../../../shared/services/storage/local/local-db-storage';
 import { ApiComponent } from '../api.component';
 import { ApiModule } from '../api.module';
@@ -36,41 +36,8 @@ class ListBlockStub {
   @Output() listChange = new EventEmitter<unknown>();
 }
 
-// Templates and styles from their files: the just-in-time compiler here
-// fetches nothing. The workspace's file names are unique, so the name finds the file.
-const RESOURCES = new Map(
-  [
-    '../api.component.html',
-    '../api.component.css',
-    '../group/tree/api-group-tree.component.html',
-    '../group/tree/api-group-tree.component.css',
-    '../group/edit/api-group-edit.component.html',
-    '../tab/api-tab.component.html',
-    '../tab/api-tab.component.css',
-    '../env/env.component.html',
-    '../env/env.component.css',
-    '../detail/api-detail.component.html',
-    '../detail/api-detail.component.css',
-    '../edit/edit/api-edit.component.html',
-    '../edit/edit/api-edit.component.css',
-    '../edit/params/flat-params-editor.html',
-    '../edit/params/params-editors.css',
-    '../edit/params/api-edit-body.component.html',
-    '../edit/params/extra-setting/api-edit-params-extra-setting.component.html',
-    '../edit/params/extra-setting/api-edit-params-extra-setting.component.css',
-    '../../../shared/components/params-import/params-import.component.html',
-    '../../../shared/components/params-import/params-import.component.css',
-    '../../../shared/components/editor/editor.component.html',
-    '../../../shared/components/editor/editor.component.css',
-    '../../../shared/components/table/table.component.html',
-    '../../../shared/components/table/table.component.css',
-  ].map((file) => [basename(file), new URL(file, import.meta.url)]),
-);
-await resolveComponentResources((url: string) => {
-  const file = RESOURCES.get(basename(url));
-  if (!file) return Promise.reject(new Error(`no resource ${url}`));
-  return Promise.resolve(readFileSync(file, 'utf8'));
-});
+// Templates from their files: the just-in-time compiler here fetches nothing.
+await resolveTemplateFiles();
 
 export async function emptyLocalStore(): Promise<void> {
   closeLocalDatabase();
@@ -104,16 +71,17 @@ export async function startWorkspace(address: string, options: { isDesktop?: boo
     initialised = true;
   }
   TestBed.configureTestingModule({
-    // Here so that the override below reaches the lazily loaded modules too.
+    // Here so that the override below reaches the lazily loaded edit page too.
     imports: [ApiEditParamsModule],
     providers: [
       provideZoneChangeDetection(),
       provideNoopAnimations(),
       provideUiKitConfig(),
       NzModalService,
-      provideRouter([{ path: 'home/api', loadChildren: () => ApiModule }]),
-      // As the root module registers it: the environment picker reads it.
+      // The frame's environment picker publishes the current environment.
       provideStore({ env: envReducer }),
+      provideHttpClient(),
+      provideRouter([{ path: 'home/api', loadChildren: () => ApiModule }]),
     ],
   });
   TestBed.overrideModule(SharedModule, {

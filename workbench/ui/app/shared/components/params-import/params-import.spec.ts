@@ -21,7 +21,7 @@ describe('valueToParamRow', () => {
 
   it('gives a list of lists rows named by position, and a list of scalars that are no text none', () => {
     expect(valueToParamRow('m', [[5, 6]]).children?.map((c) => c.name)).toEqual(['0', '1']);
-    expect(valueToParamRow('n', [1, 2]).children).toEqual([]);
+    expect(valueToParamRow('n', [1, 2]).children ?? []).toEqual([]);
   });
 });
 

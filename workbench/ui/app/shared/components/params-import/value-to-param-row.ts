@@ -1,7 +1,7 @@
 import { valueTypeOf } from '../editor/editor-text';
 
-/** One parameter row in tree form, as the import makes it. */
-export interface ImportedParamRow {
+/** A parameter row in tree form, with its depth. */
+export interface ParamRowTree {
   name: string;
   required: boolean;
   description: string;
@@ -9,43 +9,26 @@ export interface ImportedParamRow {
   type: string;
   example: unknown;
   value?: unknown;
-  children?: ImportedParamRow[];
+  children?: ParamRowTree[];
 }
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const rowsOf = (value: Record<string, unknown> | unknown[], depth: number): ImportedParamRow[] =>
+const childrenOf = (value: object, depth: number): ParamRowTree[] =>
   Object.keys(value).map((key) => valueToParamRow(key, (value as Record<string, unknown>)[key], depth));
 
 /**
- * One row made from a named value: objects give "object" rows with a child per
- * key, lists an "array" row (its example the JSON text when its first element
- * is a text, else children from that first element), anything else a leaf row
- * that carries the value itself.
+ * One parameter row (with children for objects and lists of objects) made
+ * from a parsed value: its kind gives the type, a plain value the example.
  */
-export function valueToParamRow(name: string, value: unknown, depth = 0): ImportedParamRow {
-  const row = { name, required: true, description: '', listDepth: depth } as ImportedParamRow;
+export function valueToParamRow(name: string, value: unknown, depth = 0): ParamRowTree {
+  const row = { name, required: true, description: '', listDepth: depth };
   if (Array.isArray(value)) {
-    row.type = 'array';
     const first = value[0];
-    if (typeof first === 'string') {
-      row.example = JSON.stringify(value);
-    } else {
-      row.example = '';
-      row.children = typeof first === 'object' && first !== null ? rowsOf(first as Record<string, unknown>, depth + 1) : [];
-    }
-    return row;
+    if (typeof first === 'string') return { ...row, type: 'array', example: JSON.stringify(value) };
+    // Rows of the first element only; a first element that is no object gives none.
+    if (first !== null && typeof first === 'object') return { ...row, type: 'array', example: '', children: childrenOf(first, depth + 1) };
+    return { ...row, type: 'array', example: '' };
   }
-  if (isPlainObject(value)) {
-    row.type = 'object';
-    row.example = '';
-    row.children = rowsOf(value, depth + 1);
-    return row;
-  }
-  row.type = valueTypeOf(value);
-  row.value = value;
-  // 0, false, null and the empty text show no example rather than "0" or "false".
-  row.example = value === 0 || value === false || value === null || value === '' ? '' : value;
-  return row;
+  if (value !== null && typeof value === 'object') return { ...row, type: 'object', example: '', children: childrenOf(value, depth + 1) };
+  // 0, false, null and "" show as an empty example.
+  return { ...row, type: valueTypeOf(value), value, example: value === 0 || value === false || value === null || value === '' ? '' : value };
 }

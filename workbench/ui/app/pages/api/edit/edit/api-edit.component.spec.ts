@@ -64,7 +64,7 @@ describe('ApiEditComponent', () => {
   it('keeps the record of a tab left for another and shows it again on return, with one blank row per list', async () => {
     const { ws, page } = await editPage();
     const tabs = TestBed.inject(ApiTabService);
-    // On a busy machine the tab bar may open its tab after the page is up.
+    // The tab bar brings its first tab forward once the tree has loaded.
     await ws.until(() => expect(tabs.currentTab).toBeDefined());
     const left = tabs.currentTab!;
     page.validateForm.controls.name.setValue('Unsaved');
