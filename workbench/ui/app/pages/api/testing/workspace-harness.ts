@@ -1,7 +1,7 @@
 // Starts the real workspace module in jsdom: its routes, components and the
 // page's storage on the in-memory IndexedDB.
 import 'zone.js/testing';
-import { provideZoneChangeDetection } from '@angular/core';
+import { Directive, EventEmitter, Input, Output, provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
@@ -18,6 +18,9 @@ import { provideUiKitConfig } from '../../../shared/config/ui-kit.config';
 import { DesktopService } from '../../../shared/services/desktop/desktop.service';
 import { MessageService, type BusMessage } from '../../../shared/services/message/message.service';
 import { envReducer } from '../../../shared/store/env.state';
+import { ListBlockCommonComponent } from '../../../shared/components/list-block/public-api';
+import { SharedModule } from '../../../shared/shared.module';
+import { ApiEditParamsModule } from '../edit/params/api-edit-params.module';
 import { closeLocalDatabase, LOCAL_DATABASE_NAME, LocalDbStorage } from '../../../shared/services/storage/local/local-db-storage';
 import { ApiComponent } from '../api.component';
 import { ApiModule } from '../api.module';
@@ -25,6 +28,14 @@ import { ApiGroupTreeComponent } from '../group/tree/api-group-tree.component';
 import { ApiTestComponent } from '../test/api-test.component';
 
 let initialised = false;
+
+/** The table editor needs the page's AngularJS start, which jsdom does not make: its tables are checked in Chromium. */
+@Directive({ selector: 'list-block-common-component', standalone: false })
+class ListBlockStub {
+  @Input() mainObject: unknown;
+  @Input() list: unknown;
+  @Output() listChange = new EventEmitter<unknown>();
+}
 
 // Templates from their files: the just-in-time compiler here fetches nothing.
 await resolveTemplateFiles();
@@ -61,6 +72,8 @@ export async function startWorkspace(address: string, options: { isDesktop?: boo
     initialised = true;
   }
   TestBed.configureTestingModule({
+    // Here so that the override below reaches the lazily loaded edit page too.
+    imports: [ApiEditParamsModule],
     providers: [
       provideZoneChangeDetection(),
       provideNoopAnimations(),
@@ -75,6 +88,10 @@ export async function startWorkspace(address: string, options: { isDesktop?: boo
   // The test page's tables and editors need the AngularJS table started and a real
   // layout: the frame's tests keep its logic and leave its screen out.
   TestBed.overrideComponent(ApiTestComponent, { set: { template: '<div class="ko-api-test"></div>', styles: [] } });
+  TestBed.overrideModule(SharedModule, {
+    remove: { declarations: [ListBlockCommonComponent], exports: [ListBlockCommonComponent] },
+    add: { declarations: [ListBlockStub], exports: [ListBlockStub] },
+  });
   // Also the module's own instance.
   TestBed.overrideProvider(DesktopService, { useValue: { isDesktop: options.isDesktop ?? false } });
   const bus = TestBed.inject(MessageService);

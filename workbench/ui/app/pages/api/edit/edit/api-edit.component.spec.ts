@@ -18,7 +18,8 @@ async function editPage(address = '/home/api/edit'): Promise<{ ws: Workspace; pa
   return { ws, page: page! };
 }
 
-describe('ApiEditComponent', () => {
+// The whole workspace and the edit page's editors compile just in time: slow on a busy machine.
+describe('ApiEditComponent', { timeout: 20_000 }, () => {
   beforeEach(async () => {
     sessionStorage.clear();
     await emptyLocalStore();

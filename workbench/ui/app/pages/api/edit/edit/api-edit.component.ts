@@ -1,4 +1,4 @@
-import { Component, DestroyRef, NgZone, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, DestroyRef, NgZone, OnInit, QueryList, ViewChild, ViewChildren, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -22,6 +22,7 @@ import {
 } from '../../shared/api-data-form';
 import { addRestRows, apiParamsNum, bodyHasContent, groupSelectTree, restPlaceholderNames, type GroupSelectItem } from '../../shared/api-params';
 import { ApiTabService } from '../../tab/api-tab.service';
+import { ApiEditBodyComponent } from '../params/api-edit-body.component';
 
 /** The per-window key through which the test page hands over a record to save as a new API. */
 export const HAND_OVER_KEY = 'apiDataWillbeSave';
@@ -51,7 +52,11 @@ export class ApiEditComponent implements OnInit {
   readonly apiParamsNum = apiParamsNum;
   readonly bodyHasContent = bodyHasContent;
 
+  readonly requestBodyTypes = ['formData', 'json', 'xml', 'raw', 'binary'];
+  readonly responseBodyTypes = ['json', 'xml', 'raw', 'binary'];
+
   @ViewChild(NzTreeSelectComponent) groupSelect?: NzTreeSelectComponent;
+  @ViewChildren(ApiEditBodyComponent) bodyEditors?: QueryList<ApiEditBodyComponent>;
 
   private readonly route = inject(ActivatedRoute);
   private readonly storage = inject(StorageService);
@@ -200,6 +205,8 @@ export class ApiEditComponent implements OnInit {
   // --- Save ----------------------------------------------------------------
 
   saveApi(): void {
+    // Raw text still waiting for its quiet time is part of what is saved.
+    this.bodyEditors?.forEach((editor) => editor.flush());
     for (const control of Object.values(this.validateForm.controls)) {
       control.markAsDirty();
       control.updateValueAndValidity();

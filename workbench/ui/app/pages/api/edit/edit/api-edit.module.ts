@@ -11,14 +11,15 @@ import { NzTabsModule } from 'ng-zorro-antd/tabs';
 import { NzTreeSelectModule } from 'ng-zorro-antd/tree-select';
 import { WorkspaceWidgetsModule } from '../../../../shared/components/workspace-widgets.module';
 import { SharedModule } from '../../../../shared/shared.module';
+import { ApiEditParamsModule } from '../params/api-edit-params.module';
+import { ApiEditService } from '../params/api-edit.service';
 import { ApiEditComponent } from './api-edit.component';
-import { ApiEditPlaceholderComponent } from './edit-placeholder.component';
 
 const routes: Routes = [{ path: '', component: ApiEditComponent }];
 
 /** The edit page's route module. */
 @NgModule({
-  declarations: [ApiEditComponent, ApiEditPlaceholderComponent],
+  declarations: [ApiEditComponent],
   imports: [
     SharedModule,
     WorkspaceWidgetsModule,
@@ -30,7 +31,9 @@ const routes: Routes = [{ path: '', component: ApiEditComponent }];
     NzSpaceModule,
     NzTabsModule,
     NzTreeSelectModule,
+    ApiEditParamsModule,
     RouterModule.forChild(routes),
   ],
+  providers: [ApiEditService],
 })
 export class ApiEditModule {}
