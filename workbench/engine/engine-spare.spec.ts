@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Channel } from '../../shared/common/constant.js';
-import { fromEngineChannel, jsonShape, toEngineChannel } from './json-shape.js';
+import { AsciiText } from '../../platform/shell/common/ascii-text.js';
+import { fromEngineChannel, hostText, jsonShape, toEngineChannel } from './json-shape.js';
 import { delay, httpServer, type FixtureServer } from './testing/servers.js';
 import { RecordingIpc, RecordingView } from './testing/relay.js';
 import { ajax, alive, assertBuilt, engineBundle } from './testing/test-run.js';
@@ -106,5 +107,16 @@ describe('the engine channel keeps what JSON would give', () => {
     const body = packed.body as { $koLongText: Buffer };
     body.$koLongText = new Uint8Array(body.$koLongText) as Buffer;
     expect(fromEngineChannel(packed)).toStrictEqual({ body: long, wide, short: 'x' });
+  });
+
+  it('lets the host keep an ASCII text sent once as one AsciiText, and other one-byte texts as strings', () => {
+    const long = 'QUJD'.repeat(300_000);
+    const latin = 'é'.repeat(1_100_000);
+    const packed = toEngineChannel({ report: long, history: long, latin }) as Record<string, unknown>;
+    const got = fromEngineChannel(packed, hostText) as Record<string, unknown>;
+    expect(got.report).toBeInstanceOf(AsciiText);
+    expect(got.history).toBe(got.report);
+    expect(String(got.report)).toBe(long);
+    expect(got.latin).toBe(latin);
   });
 });

@@ -1,3 +1,6 @@
+import { isAscii } from 'node:buffer';
+import { AsciiText } from '../../platform/shell/common/ascii-text.js';
+
 /**
  * What a value looks like after a trip through JSON, made without writing the
  * JSON text. The engine channel carries structured clones (a test answer can
@@ -36,20 +39,36 @@ export function toEngineChannel(value: unknown): unknown {
   });
 }
 
-/** Undoes `toEngineChannel` on what the channel delivered; changes records in place. */
-export function fromEngineChannel(value: unknown, texts = new Map<Uint8Array, string>()): unknown {
+/** A long text that came as bytes, as a string. */
+export const latin1Text = (bytes: Uint8Array): string => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
+
+/**
+ * A long text that came as bytes, as the host keeps it: ASCII (Base64 bodies)
+ * stays bytes, which go on to the page as they are.
+ */
+export const hostText = (bytes: Uint8Array): string | AsciiText => (isAscii(bytes) ? new AsciiText(bytes) : latin1Text(bytes));
+
+/**
+ * Undoes `toEngineChannel` on what the channel delivered; changes records in
+ * place. A text sent once and referenced twice is made once.
+ */
+export function fromEngineChannel(
+  value: unknown,
+  textOf: (bytes: Uint8Array) => unknown = latin1Text,
+  texts = new Map<Uint8Array, unknown>(),
+): unknown {
   if (value === null || typeof value !== 'object') return value;
   const bytes = (value as Record<string, unknown>)[LONG_TEXT_TAG];
   if (bytes instanceof Uint8Array) {
     let text = texts.get(bytes);
     if (text === undefined) {
-      text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
+      text = textOf(bytes);
       texts.set(bytes, text);
     }
     return text;
   }
   const rec = value as Record<string, unknown>;
-  for (const key of Object.keys(rec)) rec[key] = fromEngineChannel(rec[key], texts);
+  for (const key of Object.keys(rec)) rec[key] = fromEngineChannel(rec[key], textOf, texts);
   return value;
 }
 

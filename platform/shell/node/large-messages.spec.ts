@@ -1,6 +1,7 @@
 import { get, type IncomingHttpHeaders } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { encodeParts } from '../common/codec.js';
+import { AsciiText } from '../common/ascii-text.js';
+import { encode, encodeParts } from '../common/codec.js';
 import { readFrame } from '../common/large-frame.js';
 import { LargeMessageServer } from './large-messages.js';
 
@@ -44,6 +45,17 @@ describe('large host-to-page messages', () => {
     expect(res.headers['access-control-allow-origin']).toBe(APP);
     expect(readFrame(new Uint8Array(res.body))).toStrictEqual(message);
     expect(s.pending).toBe(0);
+  });
+
+  it('sends a text held as bytes as those bytes, once, and it arrives as the same text', async () => {
+    const held = new AsciiText(Buffer.from(body, 'latin1'));
+    const sent = ['ko:unit-test', [{ report: { body: held }, history: { body: held }, small: new AsciiText(Buffer.from('ok')) }]];
+    const { head, texts } = encodeParts(sent);
+    expect(texts).toEqual([held, expect.any(AsciiText)]);
+    const res = await pull(await server().offer(head, texts));
+    expect(readFrame(new Uint8Array(res.body))).toStrictEqual(['ko:unit-test', [{ report: { body }, history: { body }, small: 'ok' }]]);
+    // Where no frame is built, it is the plain text.
+    expect(JSON.parse(encode(sent))).toStrictEqual(JSON.parse(encode(['ko:unit-test', [{ report: { body }, history: { body }, small: 'ok' }]])));
   });
 
   it('forgets an id after its pull or its time, and closes its socket once nothing waits', async () => {
