@@ -27,13 +27,15 @@ interface Waiting {
 
 /** The frame of `readFrame` for the parts of `encodeParts`. */
 function frameOf(head: string, texts: readonly LongText[]): Buffer[] {
-  const index: FrameIndex = { head, lengths: texts.map((t) => t.length) };
+  const held = (t: LongText): t is AsciiText => t instanceof AsciiText;
+  const base64 = texts.flatMap((t, i) => (held(t) && t.encoding === 'base64' ? [i] : []));
+  // The texts are ASCII: one byte per character. Those held as bytes go as they are.
+  const parts = texts.map((t) => (held(t) ? Buffer.from(t.bytes.buffer, t.bytes.byteOffset, t.bytes.byteLength) : Buffer.from(t, 'latin1')));
+  const index: FrameIndex = { head, lengths: parts.map((p) => p.length), ...(base64.length ? { base64 } : {}) };
   const indexBytes = Buffer.from(JSON.stringify(index), 'utf8');
   const prefix = Buffer.alloc(4);
   prefix.writeUInt32BE(indexBytes.length);
-  // The texts are ASCII: one byte per character. Those held as bytes go as they are.
-  const bytesOf = (t: LongText) => (t instanceof AsciiText ? Buffer.from(t.bytes.buffer, t.bytes.byteOffset, t.bytes.byteLength) : Buffer.from(t, 'latin1'));
-  return [prefix, indexBytes, ...texts.map(bytesOf)];
+  return [prefix, indexBytes, ...parts];
 }
 
 export class LargeMessageServer {
