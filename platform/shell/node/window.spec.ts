@@ -314,8 +314,14 @@ describe('window shell', () => {
       expect(failures).toEqual(['net::ERR_CONNECTION_REFUSED']);
     } finally {
       win.off('did-fail-load', onFail);
-      // The refused load's error page may still commit and cut the first try short.
-      await win.page.goto(`${APP_ORIGIN}/`).catch(() => win.page.goto(`${APP_ORIGIN}/`));
+      // The refused load's error page may still commit and cut a try short; on a busy machine more than one.
+      for (let tries = 1; ; tries++) {
+        const back = await win.page.goto(`${APP_ORIGIN}/`).then(
+          () => true,
+          (err: unknown) => (tries < 5 ? false : Promise.reject(err)),
+        );
+        if (back) break;
+      }
     }
   });
 });
