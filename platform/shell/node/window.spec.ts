@@ -314,14 +314,8 @@ describe('window shell', () => {
       expect(failures).toEqual(['net::ERR_CONNECTION_REFUSED']);
     } finally {
       win.off('did-fail-load', onFail);
-      // The refused load's error page may still commit and cut a try short; on a busy machine more than one.
-      for (let tries = 1; ; tries++) {
-        const back = await win.page.goto(`${APP_ORIGIN}/`).then(
-          () => true,
-          (err: unknown) => (tries < 5 ? false : Promise.reject(err)),
-        );
-        if (back) break;
-      }
+      // The window's own retry after the refused load may cut this load short: then wait for that one.
+      await win.page.goto(`${APP_ORIGIN}/`).catch(() => win.page.waitForURL(`${APP_ORIGIN}/`, { waitUntil: 'load' }));
     }
   });
 });
