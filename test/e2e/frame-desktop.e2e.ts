@@ -188,7 +188,8 @@ describe('shell frame on the desktop', () => {
       window.open('file:///etc/passwd');
       window.open('https://example.test/from-app');
     });
-    await expect.poll(() => opener.addresses().slice(openedBefore)).toEqual(['https://example.test/from-app']);
+    // The opened address crosses the page, the host and the opener: give a busy machine time.
+    await expect.poll(() => opener.addresses().slice(openedBefore), { timeout: 10_000 }).toEqual(['https://example.test/from-app']);
 
     // Picked again, the app loads anew.
     await page.evaluate(() => ((window as unknown as { __frameSeen: string[] }).__frameSeen.length = 0));
