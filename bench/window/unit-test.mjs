@@ -198,6 +198,8 @@ try {
     let longest = 0;
     let note = '';
     for (let i = 0; i < LARGE_RUNS; i++) {
+      // As for the small test: the spare the last test took has been replaced.
+      await sleep(PAUSE_MS);
       c.push(await curlMs(`http://${base}/${bytes}`));
       try {
         const r = await korvoMs(bytes);

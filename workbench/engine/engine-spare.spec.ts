@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Channel } from '../../shared/common/constant.js';
-import { fromEngineChannel, jsonShape, toEngineChannel } from './json-shape.js';
+import { AsciiText } from '../../platform/shell/common/ascii-text.js';
+import { base64Of, fromEngineChannel, hostText, jsonShape, toEngineChannel } from './json-shape.js';
 import { delay, httpServer, type FixtureServer } from './testing/servers.js';
 import { RecordingIpc, RecordingView } from './testing/relay.js';
 import { ajax, alive, assertBuilt, engineBundle } from './testing/test-run.js';
@@ -106,5 +107,22 @@ describe('the engine channel keeps what JSON would give', () => {
     const body = packed.body as { $koLongText: Buffer };
     body.$koLongText = new Uint8Array(body.$koLongText) as Buffer;
     expect(fromEngineChannel(packed)).toStrictEqual({ body: long, wide, short: 'x' });
+  });
+
+  it('sends a Base64 text as the bytes it encodes, and lets the host keep long ASCII texts as bytes', () => {
+    const raw = Buffer.from(Array.from({ length: 900_000 }, (_, i) => (i * 7) & 0xff));
+    const body = base64Of(raw);
+    const long = 'QUJD'.repeat(300_000);
+    const latin = 'é'.repeat(1_100_000);
+    const packed = toEngineChannel({ report: body, history: body, long, latin }) as Record<string, Record<string, unknown>>;
+    expect(packed.report.$koBase64).toBe(raw);
+    expect(fromEngineChannel(structuredClone(packed))).toStrictEqual({ report: body, history: body, long, latin });
+
+    const kept = fromEngineChannel(structuredClone(packed), hostText) as Record<string, unknown>;
+    expect(kept.report).toBeInstanceOf(AsciiText);
+    expect(kept.history).toBe(kept.report);
+    expect(kept.long).toBeInstanceOf(AsciiText);
+    expect([String(kept.report), (kept.report as AsciiText).length, String(kept.long)]).toEqual([body, body.length, long]);
+    expect(kept.latin).toBe(latin);
   });
 });

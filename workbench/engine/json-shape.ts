@@ -1,3 +1,6 @@
+import { isAscii } from 'node:buffer';
+import { AsciiText } from '../../platform/shell/common/ascii-text.js';
+
 /**
  * What a value looks like after a trip through JSON, made without writing the
  * JSON text. The engine channel carries structured clones (a test answer can
@@ -16,8 +19,23 @@ export function jsonShape(value: unknown): unknown {
  */
 export const LONG_TEXT_CHARS = 1 << 20;
 const LONG_TEXT_TAG = '$koLongText';
+const BASE64_TAG = '$koBase64';
 // V8 answers this at once for a text it already holds one byte per character.
 const BEYOND_ONE_BYTE = /[^\x00-\xff]/;
+
+/** Long Base64 texts this process made, with the bytes they encode. */
+const base64Sources = new Map<string, Uint8Array>();
+
+/**
+ * The Base64 of `bytes`. A long one crosses the engine channel as the bytes
+ * themselves (a quarter fewer, and not copied out of the text), and is made
+ * again only where a string is wanted.
+ */
+export function base64Of(bytes: Buffer): string {
+  const text = bytes.toString('base64');
+  if (text.length >= LONG_TEXT_CHARS) base64Sources.set(text, bytes);
+  return text;
+}
 
 /**
  * `jsonShape` for the engine channel: long one-byte texts (Base64 bodies above
@@ -27,29 +45,56 @@ const BEYOND_ONE_BYTE = /[^\x00-\xff]/;
 export function toEngineChannel(value: unknown): unknown {
   const sent: Array<{ text: string; carrier: object }> = [];
   return shape('', value, new Set(), (text) => {
-    if (text.length < LONG_TEXT_CHARS || BEYOND_ONE_BYTE.test(text)) return text;
+    if (text.length < LONG_TEXT_CHARS) return text;
     const same = sent.find((s) => s.text.length === text.length && s.text === text);
     if (same) return same.carrier;
-    const carrier = { [LONG_TEXT_TAG]: Buffer.from(text, 'latin1') };
+    // Looking up a text this long hashes its length only.
+    const source = base64Sources.get(text);
+    if (!source && BEYOND_ONE_BYTE.test(text)) return text;
+    const carrier = source ? { [BASE64_TAG]: source } : { [LONG_TEXT_TAG]: Buffer.from(text, 'latin1') };
     sent.push({ text, carrier });
     return carrier;
   });
 }
 
-/** Undoes `toEngineChannel` on what the channel delivered; changes records in place. */
-export function fromEngineChannel(value: unknown, texts = new Map<Uint8Array, string>()): unknown {
+/** How a long text came: its own bytes (one per character), or the bytes its Base64 encodes. */
+export type SentAs = 'latin1' | 'base64';
+
+const bufferOf = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
+/** A long text that came as bytes, as a string. */
+export const plainText = (bytes: Uint8Array, as: SentAs): string => bufferOf(bytes).toString(as);
+
+/**
+ * A long text that came as bytes, as the host keeps it: Base64 and ASCII
+ * (bodies above all) stay bytes, which go on to the page as they are.
+ */
+export const hostText = (bytes: Uint8Array, as: SentAs): string | AsciiText =>
+  as === 'base64' ? new AsciiText(bytes, 'base64') : isAscii(bytes) ? new AsciiText(bytes) : plainText(bytes, as);
+
+/**
+ * Undoes `toEngineChannel` on what the channel delivered; changes records in
+ * place. A text sent once and referenced twice is made once.
+ */
+export function fromEngineChannel(
+  value: unknown,
+  textOf: (bytes: Uint8Array, as: SentAs) => unknown = plainText,
+  texts = new Map<Uint8Array, unknown>(),
+): unknown {
   if (value === null || typeof value !== 'object') return value;
-  const bytes = (value as Record<string, unknown>)[LONG_TEXT_TAG];
-  if (bytes instanceof Uint8Array) {
+  const rec = value as Record<string, unknown>;
+  const latin1 = rec[LONG_TEXT_TAG];
+  const base64 = rec[BASE64_TAG];
+  const bytes = latin1 instanceof Uint8Array ? latin1 : base64 instanceof Uint8Array ? base64 : undefined;
+  if (bytes) {
     let text = texts.get(bytes);
     if (text === undefined) {
-      text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
+      text = textOf(bytes, bytes === base64 ? 'base64' : 'latin1');
       texts.set(bytes, text);
     }
     return text;
   }
-  const rec = value as Record<string, unknown>;
-  for (const key of Object.keys(rec)) rec[key] = fromEngineChannel(rec[key], texts);
+  for (const key of Object.keys(rec)) rec[key] = fromEngineChannel(rec[key], textOf, texts);
   return value;
 }
 

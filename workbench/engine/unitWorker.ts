@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { IpcMain, IpcMainEvent, PageSender } from '../../platform/shell/common/ipc.js';
 import { Channel } from '../../shared/common/constant.js';
 import { EngineSpare, forkEngine } from './engine-spare.js';
-import { fromEngineChannel, toEngineChannel } from './json-shape.js';
+import { fromEngineChannel, hostText, toEngineChannel } from './json-shape.js';
 
 /** Where the engine bundle lands in the build output, relative to the repository root. */
 const ENGINE_BUNDLE = join('dist', 'bundles', 'engine-main.cjs');
@@ -79,7 +79,7 @@ export class UnitWorker {
     const child = this.instance!;
     child.on('message', (msg: unknown) => {
       const m = msg as { action?: unknown; data?: unknown } | null;
-      if (m && typeof m === 'object' && m.action === 'finish') this.finish(fromEngineChannel(m.data));
+      if (m && typeof m === 'object' && m.action === 'finish') this.finish(fromEngineChannel(m.data, hostText));
     });
     child.on('exit', (code, signal) => {
       if (!this.ended) {

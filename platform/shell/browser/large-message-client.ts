@@ -1,9 +1,11 @@
 /**
  * Pulls a large host-to-page message through the page's worker (see
- * large-message-worker.ts). Without the worker's source, or where the page may
+ * large-message-worker.ts). The worker downloads it; here its texts become
+ * strings, straight from the bytes the worker handed over (a few tens of ms
+ * for 100 MB of Base64). Without the worker's source, or where the page may
  * not start workers, the message is fetched and decoded on the main thread.
  */
-import { readFrame } from '../common/large-frame.js';
+import { joinFrame, readFrame } from '../common/large-frame.js';
 import type { PullReply, PullRequest } from './large-message-worker.js';
 
 export type PullLarge = (url: string) => Promise<unknown>;
@@ -21,8 +23,15 @@ export function createLargeMessageClient(win: Window & typeof globalThis, worker
       worker.onmessage = ({ data }: MessageEvent<PullReply>) => {
         const w = waiting.get(data.seq);
         waiting.delete(data.seq);
-        if (data.ok) w?.resolve(data.value);
-        else w?.reject(new Error(`large message not received: ${data.error}`));
+        if (!data.ok) {
+          w?.reject(new Error(`large message not received: ${data.error}`));
+          return;
+        }
+        try {
+          w?.resolve(joinFrame(data.frame));
+        } catch (err) {
+          w?.reject(err instanceof Error ? err : new Error(String(err)));
+        }
       };
     } catch (err) {
       win.console.error(err);

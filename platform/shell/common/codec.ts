@@ -8,6 +8,8 @@
  * Functions and symbols are dropped as JSON drops them; cycles are an error.
  */
 
+import { AsciiText, textOf } from './ascii-text.js';
+
 const TAG = '$ko';
 
 type Tagged =
@@ -28,8 +30,11 @@ export class CodecError extends Error {
 export const LONG_TEXT_CHARS = 64 * 1024;
 const BEYOND_ASCII = /[^\x00-\x7f]/;
 
+/** A long ASCII text that travels beside the JSON text. */
+export type LongText = string | AsciiText;
+
 /** Long ASCII texts collected by `encodeParts`; absent for plain `encode`. */
-type TextSink = string[] | undefined;
+type TextSink = LongText[] | undefined;
 
 function toWire(value: unknown, seen: Set<object>, texts?: TextSink): unknown {
   switch (typeof value) {
@@ -52,6 +57,11 @@ function toWire(value: unknown, seen: Set<object>, texts?: TextSink): unknown {
       return value;
   }
   if (value === null) return null;
+  if (value instanceof AsciiText) {
+    if (!texts) return value.toString();
+    const at = texts.indexOf(value);
+    return { [TAG]: 'x', v: at >= 0 ? at : texts.push(value) - 1 };
+  }
   const obj = value as object;
   if (seen.has(obj)) throw new CodecError('value holds a cycle');
   seen.add(obj);
@@ -126,12 +136,12 @@ export function decode(text: string): unknown {
  * left out of the JSON text and handed back beside it, so that neither end
  * writes, parses or re-encodes hundreds of MB of them as JSON.
  */
-export function encodeParts(value: unknown): { head: string; texts: string[] } {
-  const texts: string[] = [];
+export function encodeParts(value: unknown): { head: string; texts: LongText[] } {
+  const texts: LongText[] = [];
   const head = JSON.stringify(toWire(value, new Set(), texts));
   return { head, texts };
 }
 
-export function decodeParts(head: string, texts: readonly string[]): unknown {
-  return fromWire(JSON.parse(head), texts);
+export function decodeParts(head: string, texts: readonly LongText[]): unknown {
+  return fromWire(JSON.parse(head), texts.map(textOf));
 }

@@ -1,6 +1,7 @@
 import { get, type IncomingHttpHeaders } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { encodeParts } from '../common/codec.js';
+import { AsciiText } from '../common/ascii-text.js';
+import { encode, encodeParts } from '../common/codec.js';
 import { readFrame } from '../common/large-frame.js';
 import { LargeMessageServer } from './large-messages.js';
 
@@ -44,6 +45,21 @@ describe('large host-to-page messages', () => {
     expect(res.headers['access-control-allow-origin']).toBe(APP);
     expect(readFrame(new Uint8Array(res.body))).toStrictEqual(message);
     expect(s.pending).toBe(0);
+  });
+
+  it('sends a text held as bytes as those bytes, once, and it arrives as the same text', async () => {
+    const raw = Buffer.from(Array.from({ length: 70_001 }, (_, i) => (i * 7) & 0xff));
+    const held = new AsciiText(Buffer.from(body, 'latin1'));
+    const encoded = new AsciiText(raw, 'base64');
+    const sent = ['ko:unit-test', [{ report: { body: held, file: encoded }, history: { body: held }, small: new AsciiText(Buffer.from('ok')) }]];
+    const plain = ['ko:unit-test', [{ report: { body, file: raw.toString('base64') }, history: { body }, small: 'ok' }]];
+    const { head, texts } = encodeParts(sent);
+    expect(texts).toEqual([held, encoded, expect.any(AsciiText)]);
+    const res = await pull(await server().offer(head, texts));
+    expect(res.body.length).toBeLessThan(body.length + raw.length + 1000);
+    expect(readFrame(new Uint8Array(res.body))).toStrictEqual(plain);
+    // Where no frame is built, it is the plain text.
+    expect(JSON.parse(encode(sent))).toStrictEqual(JSON.parse(encode(plain)));
   });
 
   it('forgets an id after its pull or its time, and closes its socket once nothing waits', async () => {

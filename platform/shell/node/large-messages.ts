@@ -14,6 +14,8 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { AsciiText } from '../common/ascii-text.js';
+import type { LongText } from '../common/codec.js';
 import type { FrameIndex } from '../common/large-frame.js';
 
 export const LARGE_MESSAGE_TTL_MS = 5 * 60_000;
@@ -24,13 +26,16 @@ interface Waiting {
 }
 
 /** The frame of `readFrame` for the parts of `encodeParts`. */
-function frameOf(head: string, texts: readonly string[]): Buffer[] {
-  const index: FrameIndex = { head, lengths: texts.map((t) => t.length) };
+function frameOf(head: string, texts: readonly LongText[]): Buffer[] {
+  const held = (t: LongText): t is AsciiText => t instanceof AsciiText;
+  const base64 = texts.flatMap((t, i) => (held(t) && t.encoding === 'base64' ? [i] : []));
+  // The texts are ASCII: one byte per character. Those held as bytes go as they are.
+  const parts = texts.map((t) => (held(t) ? Buffer.from(t.bytes.buffer, t.bytes.byteOffset, t.bytes.byteLength) : Buffer.from(t, 'latin1')));
+  const index: FrameIndex = { head, lengths: parts.map((p) => p.length), ...(base64.length ? { base64 } : {}) };
   const indexBytes = Buffer.from(JSON.stringify(index), 'utf8');
   const prefix = Buffer.alloc(4);
   prefix.writeUInt32BE(indexBytes.length);
-  // The texts are ASCII: one byte per character.
-  return [prefix, indexBytes, ...texts.map((t) => Buffer.from(t, 'latin1'))];
+  return [prefix, indexBytes, ...parts];
 }
 
 export class LargeMessageServer {
@@ -46,7 +51,7 @@ export class LargeMessageServer {
   ) {}
 
   /** Keeps a message (the parts of `encodeParts`) for one pull; answers the address the page fetches it from. */
-  async offer(head: string, texts: readonly string[]): Promise<string> {
+  async offer(head: string, texts: readonly LongText[]): Promise<string> {
     if (this.closed) throw new Error('large messages: closed');
     const id = randomBytes(16).toString('hex');
     const timer = setTimeout(() => this.forget(id), this.ttlMs);

@@ -22,7 +22,7 @@
  */
 import { EventEmitter } from 'node:events';
 import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Request, type Route } from 'playwright-core';
-import { decode, decodeParts, encode, encodeParts } from '../common/codec.js';
+import { decode, decodeParts, encode, encodeParts, type LongText } from '../common/codec.js';
 import type { PageSender } from '../common/ipc.js';
 import { DELIVER_HOOK, INLINE_LIMIT, IPC_PATH, IPC_ROOT, type WireDelivery, type WireRequest } from '../common/wire.js';
 import { fitContentSize } from './content-size.js';
@@ -133,7 +133,7 @@ export function chromiumArgs(o: Pick<WindowOptions, 'headless' | 'remoteDebuggin
 
 export class KoWindow extends EventEmitter implements PageSender {
   private held = 0;
-  private readonly pending: Array<{ head: string; texts: string[] }> = [];
+  private readonly pending: Array<{ head: string; texts: LongText[] }> = [];
   private readonly large: LargeMessageServer;
   /** Deliveries in the order they were sent; a large one first waits for its socket. */
   private delivering: Promise<void> = Promise.resolve();
@@ -297,7 +297,7 @@ export class KoWindow extends EventEmitter implements PageSender {
 
   send(channel: string, ...args: unknown[]): void {
     if (this.closed) return;
-    let parts: { head: string; texts: string[] };
+    let parts: { head: string; texts: LongText[] };
     try {
       parts = encodeParts([channel, args]);
     } catch (err) {
@@ -308,7 +308,7 @@ export class KoWindow extends EventEmitter implements PageSender {
     else this.deliver(parts);
   }
 
-  private deliver({ head, texts }: { head: string; texts: string[] }): void {
+  private deliver({ head, texts }: { head: string; texts: LongText[] }): void {
     const evaluate = (delivery: WireDelivery) => evaluateDelivery(this.page, delivery);
     const size = texts.reduce((sum, t) => sum + t.length, head.length);
     if (size <= INLINE_LIMIT) {

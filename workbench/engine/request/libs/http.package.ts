@@ -55,6 +55,8 @@ export interface ReceivedBytes {
 export interface ExchangeEnd {
   res: ExchangeResponse;
   chunk: ReceivedBytes;
+  /** The received bytes joined (as they arrived, before any decompression). */
+  bytes: Buffer;
   responseStr: string;
   summaryObj: PhaseMarks;
 }
@@ -295,6 +297,7 @@ export class mainClass {
     return {
       res: { statusCode: res.statusCode ?? 0, headers: res.headers },
       chunk,
+      bytes: raw,
       responseStr,
       summaryObj: marks,
     };

@@ -2,6 +2,7 @@
 import contentDisposition from 'content-disposition';
 import { byContent, type SniffedType } from '../libs/getFile.package.js';
 import { getSuffix } from '../libs/mineType.package.js';
+import { base64Of } from '../../json-shape.js';
 
 /** Received bytes from which a text response travels as Base64 instead. */
 export const LONG_TEXT_BYTES = 300 * 1024;
@@ -64,12 +65,12 @@ export async function classify(
     if (header !== undefined) out.contentType = header;
     if (bytes.length >= LONG_TEXT_BYTES) {
       out.responseType = 'longText';
-      out.base64 = bytes.toString('base64');
+      out.base64 = base64Of(bytes);
       out.blobFileName = lastPathSegment(firstPath);
     }
     return out;
   }
-  const out: Classification = { responseType: 'stream', base64: bytes.toString('base64') };
+  const out: Classification = { responseType: 'stream', base64: base64Of(bytes) };
   const contentType = header ?? sniffed?.mime;
   if (contentType !== undefined) out.contentType = contentType;
   out.blobFileName = fileNameFrom(headers['content-disposition']) ?? (sniffed ? `response.${sniffed.ext}` : lastPathSegment(firstPath));

@@ -59,8 +59,7 @@ export interface ResponseContext {
  * the post-response stage and the response headers.
  */
 export async function completeFromResponse(report: TestReport, end: ExchangeEnd, total: bigint, context: ResponseContext): Promise<void> {
-  const { res, chunk, responseStr, summaryObj: marks } = end;
-  const bytes = Buffer.concat(chunk.array, chunk.length);
+  const { res, chunk, bytes, responseStr, summaryObj: marks } = end;
   const deliveryMs = Number(nsSpan(marks.firstByteTiming, marks.endAt)) / 1e6;
   report.general.time = `${msText(total)}ms`;
   report.general.downloadSize = chunk.length;

@@ -22,6 +22,7 @@ import { mainClass, type ExchangeEnd, type ExchangeRequest, type MultipartBody, 
 import { getHttpTiming } from '../libs/http.package.timing.js';
 import type { ErrObj } from '../libs/http.package.errors.js';
 import { redirectClass } from '../libs/redirect.js';
+import { jsonShape } from '../../json-shape.js';
 import { parseTestData } from './parse.js';
 import { freezeRequestInfo } from './run.history.js';
 import { buildMultipart } from './run.multipart.js';
@@ -132,8 +133,10 @@ export class unitCommon {
       const done = this.ajax(prepared, sendOptions, (finished) => {
         report = finished;
         try {
-          history.general = JSON.stringify(finished.general);
-          history.resultInfo = JSON.stringify({ ...finished.response, reportList: finished.reportList });
+          // Recorded as JSON would read them back, without writing and parsing
+          // the text: the body in it can be hundreds of MB of Base64.
+          history.general = jsonShape(finished.general) as TestHistoryInfo['general'];
+          history.resultInfo = jsonShape({ ...finished.response, reportList: finished.reportList }) as TestHistoryInfo['resultInfo'];
         } catch (error) {
           // A body too large to record must still end the run with an answer.
           recordFailure = error;

@@ -86,10 +86,13 @@ export function setTypesRefFns(ko: ScriptObject, source: ViewSource): void {
     queryParam: source.query || nullRecord(),
     headerParam: source.headers || nullRecord(),
     restParam: source.rest || nullRecord(),
-    responseParam: (source.response as string) || '',
+    responseParam: '',
     responseHeaderParam: source.responseHeaders || nullRecord(),
   };
   ko.http = deepCopy(view);
+  // A text comes back from JSON as it went in: the response (up to hundreds
+  // of MB) joins the copy as it is instead of through JSON text.
+  ko.http.responseParam = (source.response as string) || '';
 }
 
 /** The environment a stage answers: a shallow copy with the variables and the http part from `ko`. */
