@@ -20,6 +20,7 @@ import { ApiEditMockComponent } from './edit/mock/api-edit-mock.component';
 import { ApiGroupEditComponent } from './group/edit/api-group-edit.component';
 import { ApiGroupTreeComponent } from './group/tree/api-group-tree.component';
 import { ApiOverviewComponent } from './overview/api-overview.component';
+import { OVERVIEW_ICONS, OverviewModule } from './overview/overview.module';
 import { ApiTestComponent } from './test/api-test.component';
 import { ApiTabComponent } from './tab/api-tab.component';
 
@@ -40,7 +41,7 @@ export const apiRoutes: Routes = [
 ];
 
 // Icons are bundled: the page never fetches them.
-const icons = [DownOutline, EllipsisOutline, FolderOutline, HomeOutline, PlusOutline, SearchOutline, ThunderboltOutline];
+const icons = [DownOutline, EllipsisOutline, FolderOutline, HomeOutline, PlusOutline, SearchOutline, ThunderboltOutline, ...OVERVIEW_ICONS];
 
 @NgModule({
   declarations: [
@@ -48,7 +49,6 @@ const icons = [DownOutline, EllipsisOutline, FolderOutline, HomeOutline, PlusOut
     ApiGroupTreeComponent,
     ApiGroupEditComponent,
     ApiDeleteConfirmComponent,
-    ApiOverviewComponent,
     ApiDetailComponent,
     ApiEditComponent,
     ApiTestComponent,
@@ -65,6 +65,7 @@ const icons = [DownOutline, EllipsisOutline, FolderOutline, HomeOutline, PlusOut
     NzModalModule,
     NzTabsModule,
     NzTreeModule,
+    OverviewModule,
   ],
   // The import rebuild writes through this module's own local store, whatever the data source.
   providers: [ApiService, LocalDbStorage, DesktopService],

@@ -34,6 +34,10 @@ const RESOURCES = new Map(
     '../group/edit/api-group-edit.component.html',
     '../tab/api-tab.component.html',
     '../tab/api-tab.component.css',
+    '../overview/api-overview.component.html',
+    '../overview/api-overview.component.css',
+    '../overview/extension-select/extension-select.component.html',
+    '../overview/extension-select/extension-select.component.css',
   ].map((file) => [basename(file), new URL(file, import.meta.url)]),
 );
 await resolveComponentResources((url: string) => {
