@@ -10,15 +10,6 @@ import { bundles } from './bundles.mjs';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const force = process.argv.includes('--force');
 
-// Builds share one output folder: run one at a time on this machine.
-if (!process.env.KORVO_BUILD_LOCKED) {
-  mkdirSync(join(root, 'dist'), { recursive: true });
-  const r = spawnSync('flock', [join(root, 'dist', '.build.lock'), process.execPath, fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
-    stdio: 'inherit',
-    env: { ...process.env, KORVO_BUILD_LOCKED: '1' },
-  });
-  if (r.error?.code !== 'ENOENT') process.exit(r.status ?? 1);
-}
 const SKIP = new Set(['node_modules', 'dist', '.angular', '.git', 'test-output']);
 
 function newest(paths) {
@@ -65,6 +56,21 @@ function run(cmd, args, cwd = root, { mayFail = false } = {}) {
 }
 
 const hostSources = ['app', 'platform', 'shared', 'workbench/engine', 'tsconfig.json', 'tsconfig.base.json', 'scripts', 'package.json'];
+const uiDir = join(root, 'workbench/ui');
+const uiSources = ['workbench/ui', 'shared', 'platform/bridge/common', 'package.json'];
+const hasUi = existsSync(join(uiDir, 'angular.json'));
+
+if (!process.env.KORVO_BUILD_LOCKED) {
+  // An up-to-date tree needs no lock and no second process: the usual start ends here.
+  if (!stale('host', hostSources) && !(hasUi && stale('ui', uiSources))) process.exit(0);
+  // Builds share one output folder: run one at a time on this machine.
+  mkdirSync(join(root, 'dist'), { recursive: true });
+  const r = spawnSync('flock', [join(root, 'dist', '.build.lock'), process.execPath, fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    env: { ...process.env, KORVO_BUILD_LOCKED: '1' },
+  });
+  if (r.error?.code !== 'ENOENT') process.exit(r.status ?? 1);
+}
 
 if (stale('host', hostSources)) {
   console.log('build: compiling host code');
@@ -89,8 +95,7 @@ if (stale('host', hostSources)) {
   if (clean) touch('host', startedAt);
 }
 
-const uiDir = join(root, 'workbench/ui');
-if (existsSync(join(uiDir, 'angular.json')) && stale('ui', ['workbench/ui', 'shared', 'platform/bridge/common', 'package.json'])) {
+if (hasUi && stale('ui', uiSources)) {
   console.log('build: building the page');
   const startedAt = Date.now();
   // The table editor's module is one classic script that the page loads

@@ -47,4 +47,5 @@ if (forTests) {
   }
 }
 
-if (!run(process.execPath, [join(root, 'scripts/build.mjs')])) process.exit(1);
+// In this process: on an up-to-date tree that is all `npm start` waits for.
+await import('./build.mjs');

@@ -19,7 +19,7 @@ import type { IpcMainEvent } from '../../platform/shell/common/ipc.js';
 import { APP_ORIGIN } from '../../platform/shell/common/wire.js';
 import { KoApp } from '../../platform/shell/node/app.js';
 import { ShellIpcMain } from '../../platform/shell/node/ipc-main.js';
-import { KoWindow } from '../../platform/shell/node/window.js';
+import type { KoWindow } from '../../platform/shell/node/window.js';
 import { findBrowser } from '../../platform/shell/node/browser-finder.js';
 import { acquireProfileLock } from '../../platform/shell/node/profile-lock.js';
 import { openExternal } from '../../platform/shell/node/opener.js';
@@ -31,6 +31,9 @@ import { browserVersion, getSystemInfo, windowLayerVersion } from './system-info
 import { LoadRetry } from './load-retry.js';
 
 const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
+// The window shell brings the browser driver, the largest module of the host:
+// it loads while the start waits before opening the window.
+const windowShell = import('../../platform/shell/node/window.js');
 const DEV_SERVER = 'http://localhost:4200';
 const isDev = processEnv === 'development';
 
@@ -151,9 +154,41 @@ function readStartScript(): string {
   return readFileSync(join(appRoot, 'dist/bundles/start-script.js'), 'utf8');
 }
 
+function readLargeMessageWorker(): string {
+  return readFileSync(join(appRoot, 'dist/bundles/large-message-worker.js'), 'utf8');
+}
+
+/** Windows closed by the host to be replaced: their end does not end Korvo. */
+const replaced = new WeakSet<KoWindow>();
+const crashRetry = new LoadRetry();
+
+async function replaceWindow(old: KoWindow): Promise<void> {
+  replaced.add(old);
+  await old.close();
+  await createWindow();
+}
+
+/** When the browser process last ended under the window. */
+let lastBrowserEnd = -Infinity;
+const BROWSER_END_WINDOW_MS = 60_000;
+
+/** The browser went away on its own: open the window once more, unless that happened a minute ago too. */
+async function reopenAfterBrowserEnd(): Promise<void> {
+  const now = Date.now();
+  if (now - lastBrowserEnd < BROWSER_END_WINDOW_MS) {
+    console.error('Korvo ends: the browser process of the main window ended unexpectedly twice within a minute');
+    await app.quit(1);
+    return;
+  }
+  lastBrowserEnd = now;
+  console.error('window: the browser process ended unexpectedly; opening the window again');
+  await createWindow();
+}
+
 async function createWindow(): Promise<KoWindow | null> {
   let created: KoWindow;
   try {
+    const { KoWindow } = await windowShell;
     const port = process.env.KORVO_REMOTE_DEBUGGING_PORT;
     created = await KoWindow.create({
       executablePath: findBrowser(),
@@ -162,6 +197,7 @@ async function createWindow(): Promise<KoWindow | null> {
       pageRoot: isDev ? undefined : join(appRoot, 'dist/ui/browser'),
       startScript: readStartScript(),
       endpoints: endpointsFromEnv(process.env.KORVO_ENDPOINTS, (line) => console.error(line)),
+      largeMessageWorker: readLargeMessageWorker(),
       ipc: ipcMain,
       headless: process.env.KORVO_HEADLESS === '1',
       remoteDebuggingPort: port && /^\d+$/.test(port) ? Number(port) : undefined,
@@ -199,7 +235,11 @@ async function createWindow(): Promise<KoWindow | null> {
     else console.error(`page load failed: ${code}`);
   });
   created.on('did-finish-load', () => {
-    if (created.page.url().startsWith(isDev ? DEV_SERVER : APP_ORIGIN)) retry.reset();
+    if (!created.page.url().startsWith(isDev ? DEV_SERVER : APP_ORIGIN)) return;
+    retry.reset();
+    crashRetry.reset();
+    // Started only now, so that it does not compete with the window's own start.
+    UnitWorkerModule.keepSpare();
     // Asked once the page stands, so that start-up navigations are not crossed.
     if (runtimeComponents['chrome'] === undefined) {
       browserVersion(created.context, created.page)
@@ -209,10 +249,18 @@ async function createWindow(): Promise<KoWindow | null> {
   });
   // A new document in the page: extension code loaded for the old one goes.
   created.on('document-start', () => featureRunner.disposeAll());
-  created.on('closed', () => {
+  // A crashed page is loaded again, in a new window, under the same rule as a failed load.
+  created.on('render-process-gone', () => {
+    const delay = crashRetry.schedule(() => void replaceWindow(created));
+    if (delay !== undefined) console.error(`page crashed; loading again in ${delay} ms`);
+  });
+  created.on('closed', ({ unexpected }: { unexpected: boolean }) => {
     retry.cancel();
+    UnitWorkerModule.dropSpare();
     if (win === created) win = null;
-    app.emit('window-all-closed');
+    if (replaced.has(created)) return;
+    if (unexpected) void reopenAfterBrowserEnd();
+    else app.emit('window-all-closed');
   });
   loadPage();
   return created;

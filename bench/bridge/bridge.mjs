@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // How fast the page bridge answers and how fast the window shows its page,
-// each next to the start of an empty Node process measured in the same run.
+// each next to the start of an empty Node process measured in the same run;
+// and `npm start` to the painted sidebar next to a bare Chromium launched
+// headless to about:blank with the window's own flags, alternated.
 //
 //   node bench/bridge/bridge.mjs [--starts N] [--requests N]
 //
@@ -13,6 +15,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { findBrowser } from '../../dist/platform/shell/node/browser-finder.js';
+import { chromiumArgs } from '../../dist/platform/shell/node/window.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const arg = (name, fallback) => {
@@ -100,7 +104,18 @@ async function startOnce(keepOpen) {
     await page.waitForFunction(() => document.querySelector('ko-root') !== null && performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd > 0);
     // The page's own clock says when its index document was shown.
     const shownAt = await page.evaluate(() => performance.timeOrigin + performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd);
-    const result = { startMs: shownAt - startedAt };
+    // Checked once a frame: the first frame in which the sidebar has its entries laid out.
+    const sidebarHandle = await page.waitForFunction(
+      () => {
+        const item = document.querySelector('ko-sidebar .ko-sidebar-item');
+        const box = item?.getBoundingClientRect();
+        return box && box.width > 0 && box.height > 0 ? performance.timeOrigin + performance.now() : undefined;
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const sidebarAt = await sidebarHandle.jsonValue();
+    const result = { startMs: shownAt - startedAt, sidebarMs: sidebarAt - startedAt };
     if (keepOpen) result.requests = await bridgeRequests(page);
     return result;
   } finally {
@@ -124,12 +139,35 @@ async function bridgeRequests(page) {
   }, REQUESTS);
 }
 
+/** A bare Chromium with the window's flags, headless, to about:blank: ms until its page is there. */
+async function bareChromiumMs() {
+  const profile = mkdtempSync(join(tmpdir(), 'korvo-bench-chromium-'));
+  const startedAt = Date.now();
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findBrowser(),
+    headless: true,
+    viewport: null,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: chromiumArgs({ headless: true, devtools: false, allowMixedContent: false }),
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.waitForLoadState('load');
+  const ms = Date.now() - startedAt;
+  await context.close();
+  rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+  return ms;
+}
+
 const reference = referenceStartMs();
 const starts = [];
+const sidebars = [];
+const bare = [];
 let requests = [];
 for (let i = 0; i < STARTS; i++) {
+  bare.push(await bareChromiumMs());
   const r = await startOnce(i === 0);
   starts.push(r.startMs);
+  sidebars.push(r.sidebarMs);
   if (r.requests) requests = r.requests;
 }
 const referenceAfter = referenceStartMs();
@@ -140,3 +178,8 @@ const row = (label, ms, n) =>
 console.log(row('reference: empty `node -e 0` start', ref, REFERENCE_RUNS * 2));
 console.log(row('one synchronous bridge request (ko.hook)', median(requests), requests.length));
 console.log(row('npm start to index document shown', median(starts), starts.length));
+const bareMs = median(bare);
+console.log(`${'reference: bare Chromium to about:blank'.padEnd(40)} ${bareMs.toFixed(2).padStart(10)} ms  (n=${String(bare.length).padStart(4)})`);
+console.log(
+  `${'npm start to painted sidebar'.padEnd(40)} ${median(sidebars).toFixed(2).padStart(10)} ms  (n=${String(sidebars.length).padStart(4)})   ratio to bare Chromium: ${(median(sidebars) / bareMs).toFixed(3)}`,
+);

@@ -52,12 +52,14 @@ describe('remote data source on the desktop', () => {
     await page.clock.install();
     await page.reload();
 
-    await expect.poll(() => dialog(page).innerText(), { timeout: 20_000 }).toContain(UNREACHABLE);
-    // From here on time moves only when told to. The page's clock runs on
-    // while the pause is asked for: read it again when it passed the mark.
+    // Polled often: the steps below count on seeing the dialog soon after it came.
+    await expect.poll(() => dialog(page).innerText(), { timeout: 20_000, interval: 50 }).toContain(UNREACHABLE);
+    // From here on time moves only when told to. Until the pause lands the
+    // page's clock follows real time in steps of up to 100 ms: aim past that,
+    // and read the clock again should it have passed the mark all the same.
     for (let attempt = 1; ; attempt++) {
       try {
-        await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+        await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250));
         break;
       } catch (err) {
         if (attempt >= 10 || !/to the past/.test(String(err))) throw err;

@@ -1,13 +1,16 @@
 /**
  * The test relay: one engine child per "ajax" message, ended on "abort" or
- * once it has answered. Lives in the host for the whole process.
+ * once it has answered. Lives in the host for the whole process. A test runs
+ * on the spare child when one waits (see engine-spare.ts).
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { IpcMain, IpcMainEvent, PageSender } from '../../platform/shell/common/ipc.js';
 import { Channel } from '../../shared/common/constant.js';
+import { EngineSpare, forkEngine } from './engine-spare.js';
+import { fromEngineChannel, toEngineChannel } from './json-shape.js';
 
 /** Where the engine bundle lands in the build output, relative to the repository root. */
 const ENGINE_BUNDLE = join('dist', 'bundles', 'engine-main.cjs');
@@ -49,19 +52,13 @@ export class UnitWorker {
 
   constructor(
     readonly view: PageSender,
-    private readonly options: Required<Pick<UnitWorkerOptions, 'childStdout' | 'log'>> & { enginePath: string },
+    private readonly options: { log: (line: string) => void; spawn: () => ChildProcess },
     private readonly onGone: (worker: UnitWorker) => void,
   ) {}
 
   start(message: RelayMessage): void {
     this.testId = message.id;
-    const stdout = this.options.childStdout === 'stderr' ? 2 : 'inherit';
-    const child = fork(this.options.enginePath, [], {
-      stdio: ['ignore', stdout, 'inherit', 'ipc'],
-      serialization: 'json',
-      // The host's own flags (an inspector port above all) are not the engine's.
-      execArgv: [],
-    });
+    const child = this.options.spawn();
     this.instance = child;
     this.watch();
     child.on('error', (error) => {
@@ -72,7 +69,8 @@ export class UnitWorker {
         this.onGone(this);
       }
     });
-    child.send(message, (error) => {
+    // The channel carries structured clones; the child still gets what JSON would give it.
+    child.send(toEngineChannel(message) as object, (error) => {
       if (error) this.options.log(`unit-test ${String(message.id)}: message not delivered: ${error.message}`);
     });
   }
@@ -81,7 +79,7 @@ export class UnitWorker {
     const child = this.instance!;
     child.on('message', (msg: unknown) => {
       const m = msg as { action?: unknown; data?: unknown } | null;
-      if (m && typeof m === 'object' && m.action === 'finish') this.finish(m.data);
+      if (m && typeof m === 'object' && m.action === 'finish') this.finish(fromEngineChannel(m.data));
     });
     child.on('exit', (code, signal) => {
       if (!this.ended) {
@@ -115,9 +113,40 @@ export class UnitWorkerRelay {
   private readonly live = new Set<UnitWorker>();
   private idleWaiters: Array<() => void> = [];
   private options: UnitWorkerOptions;
+  private readonly spare = new EngineSpare({
+    fork: () => forkEngine(this.forkOptions()),
+    log: (line) => this.log(line),
+  });
 
   constructor(options: UnitWorkerOptions = {}) {
     this.options = options;
+  }
+
+  private log(line: string): void {
+    (this.options.log ?? ((l: string) => console.error(l)))(line);
+  }
+
+  private forkOptions() {
+    return { enginePath: this.options.enginePath ?? locateEngineBundle(), childStdout: this.options.childStdout ?? ('inherit' as const) };
+  }
+
+  /**
+   * Keeps one engine child started ahead of the next test, from now on. The
+   * host calls it once its page has loaded, so the spare does not compete
+   * with the window's own start.
+   */
+  keepSpare(): void {
+    this.spare.keep();
+  }
+
+  /** Stops keeping a spare and ends the one that waits. */
+  dropSpare(): void {
+    this.spare.stop();
+  }
+
+  /** Process id of the waiting spare, if one waits. */
+  get sparePid(): number | undefined {
+    return this.spare.pid;
   }
 
   configure(options: UnitWorkerOptions): void {
@@ -145,18 +174,16 @@ export class UnitWorkerRelay {
     const message = raw as RelayMessage;
     const id = message.id as number;
     if (message.action === 'ajax') {
-      const log = this.options.log ?? ((line: string) => console.error(line));
-      let enginePath: string;
+      let fresh: ReturnType<UnitWorkerRelay['forkOptions']>;
       try {
-        enginePath = this.options.enginePath ?? locateEngineBundle();
+        fresh = this.forkOptions();
       } catch (error) {
         // Without the engine no test can run; the page stops waiting on its own.
-        log(`unit-test ${String(id)}: ${error instanceof Error ? error.message : String(error)}`);
+        this.log(`unit-test ${String(id)}: ${error instanceof Error ? error.message : String(error)}`);
         return;
       }
-      const worker = new UnitWorker(view, { enginePath, childStdout: this.options.childStdout ?? 'inherit', log }, (gone) =>
-        this.gone(gone),
-      );
+      const spawn = () => this.spare.take() ?? forkEngine(fresh);
+      const worker = new UnitWorker(view, { log: (line) => this.log(line), spawn }, (gone) => this.gone(gone));
       this.works.set(id, worker);
       this.live.add(worker);
       worker.start(message);

@@ -14,12 +14,12 @@ import { ShellChannel } from '../../shell/common/wire.js';
 import type { IpcRenderer } from '../../shell/common/ipc.js';
 import { createBridge } from './bridge-api.js';
 
-declare const __KORVO_SHELL__: { appOrigin: string; endpoints: Record<string, string> };
+declare const __KORVO_SHELL__: { appOrigin: string; endpoints?: Record<string, string>; largeMessageWorker?: string };
 
 function start(win: Window & typeof globalThis): void {
   if (win.top !== win || win.location.origin !== __KORVO_SHELL__.appOrigin) return;
 
-  const ipcRenderer: IpcRenderer = createIpcRenderer(win);
+  const ipcRenderer: IpcRenderer = createIpcRenderer(win, __KORVO_SHELL__.largeMessageWorker);
   ipcRenderer.send(ShellChannel.DocumentStart);
 
   // New windows are never opened: the host hands the address to the system

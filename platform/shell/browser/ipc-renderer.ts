@@ -6,11 +6,13 @@
  * host's route handler answers; one-way messages use the same path so that
  * they keep their order with the synchronous ones. Host-to-page messages come
  * in through a hidden hook that the host evaluates in this frame; a large one
- * arrives as a notice and is pulled once from the host.
+ * arrives as a notice and is pulled once from the host's loopback address,
+ * off the main thread.
  */
 import type { IpcRenderer } from '../common/ipc.js';
 import { decode, encode } from '../common/codec.js';
-import { DELIVER_HOOK, IPC_PATH, PULL_PATH, type WireDelivery, type WireReply, type WireRequest } from '../common/wire.js';
+import { DELIVER_HOOK, IPC_PATH, type WireDelivery, type WireReply, type WireRequest } from '../common/wire.js';
+import { createLargeMessageClient } from './large-message-client.js';
 
 type Listener = (event: { channel: string }, ...args: unknown[]) => void;
 
@@ -28,14 +30,15 @@ function post(request: WireRequest): WireReply {
   return decode(xhr.responseText) as WireReply;
 }
 
-export function createIpcRenderer(win: Window & typeof globalThis): IpcRenderer {
+export function createIpcRenderer(win: Window & typeof globalThis, largeMessageWorker?: string): IpcRenderer {
   const listeners = new Map<string, Listener[]>();
+  const pullLarge = createLargeMessageClient(win, largeMessageWorker);
   // Messages are handed to listeners in the order they were sent, also when
   // a large one has to be pulled first.
   let queue: Promise<void> = Promise.resolve();
 
-  const dispatch = (payload: string) => {
-    const [channel, args] = decode(payload) as [string, unknown[]];
+  const dispatch = (message: unknown) => {
+    const [channel, args] = message as [string, unknown[]];
     for (const listener of [...(listeners.get(channel) ?? [])]) {
       try {
         listener({ channel }, ...args);
@@ -47,9 +50,8 @@ export function createIpcRenderer(win: Window & typeof globalThis): IpcRenderer 
 
   const deliver = (delivery: WireDelivery) => {
     queue = queue.then(async () => {
-      if (delivery.kind === 'inline') return dispatch(delivery.payload);
-      const res = await win.fetch(`${PULL_PATH}/${encodeURIComponent(delivery.id)}`, { method: 'POST' });
-      if (res.ok) dispatch(await res.text());
+      if (delivery.kind === 'inline') return dispatch(decode(delivery.payload));
+      dispatch(await pullLarge(delivery.url));
     }).catch((err) => win.console.error(err));
   };
   Object.defineProperty(win, DELIVER_HOOK, { value: deliver, enumerable: false, writable: false, configurable: false });

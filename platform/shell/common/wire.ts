@@ -10,8 +10,6 @@ export const APP_ORIGIN = 'http://korvo.localhost';
 export const IPC_ROOT = '/__korvo__/';
 /** Page-to-host messages: synchronous XHR POSTs, one-way ones included. */
 export const IPC_PATH = '/__korvo__/ipc';
-/** One-time pull of a large host-to-page message: `${PULL_PATH}/<id>`. */
-export const PULL_PATH = '/__korvo__/pull';
 
 /** Channels that the shell itself answers; they never reach IpcMain listeners. */
 export const ShellChannel = {
@@ -32,10 +30,13 @@ export interface WireReply {
   value: unknown;
 }
 
-/** What the host evaluates in the main frame for a host-to-page message. */
+/**
+ * What the host evaluates in the main frame for a host-to-page message: the
+ * message itself, or for a large one the loopback address to fetch it from once.
+ */
 export type WireDelivery =
   | { kind: 'inline'; payload: string }
-  | { kind: 'pull'; id: string };
+  | { kind: 'pull'; url: string };
 
 /** Above this many characters a message goes as a notice and a pull. */
 export const INLINE_LIMIT = 256 * 1024;

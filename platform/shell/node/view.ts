@@ -18,7 +18,7 @@ import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import type { Rect } from '../../../shared/common/bounds.js';
 import { decode, encode } from '../common/codec.js';
 import type { PageSender } from '../common/ipc.js';
-import { IPC_PATH, IPC_ROOT, PULL_PATH, ShellChannel, type WireRequest } from '../common/wire.js';
+import { IPC_PATH, IPC_ROOT, ShellChannel, type WireRequest } from '../common/wire.js';
 import { contentPlacement, fitContentSize } from './content-size.js';
 import { originOf, postDataOf, type PausedRequest } from './ipc-request.js';
 import type { ShellIpcMain } from './ipc-main.js';
@@ -51,10 +51,8 @@ export interface ViewHooks {
   logError(line: string): void;
   /** The main window's page: view bounds count from its content area. */
   mainPage: Page;
-  /** Delivers an encoded message into a page's main frame, as the window does for its own page. */
+  /** Delivers an encoded message into a page's main frame. */
   deliver(page: Page, payload: string): void;
-  /** Takes the large message that a page pulls, once. */
-  takePull(id: string): string | undefined;
   /** Registers the view's page before its first request, so that it is not taken for a popup. */
   claim(view: KoView): void;
 }
@@ -311,13 +309,8 @@ export class KoView extends EventEmitter implements PageSender {
       });
     };
     const url = new URL(e.request.url);
-    const isIpc = url.pathname === IPC_PATH;
-    if (e.request.method !== 'POST' || (!isIpc && !url.pathname.startsWith(PULL_PATH + '/'))) return this.refuseIpc(reply);
+    if (e.request.method !== 'POST' || url.pathname !== IPC_PATH) return this.refuseIpc(reply);
     if (e.frameId !== this.mainFrameId || originOf(this.page.mainFrame().url()) !== this.options.origin) return this.refuseIpc(reply);
-    if (!isIpc) {
-      const payload = this.hooks.takePull(decodeURIComponent(url.pathname.slice(PULL_PATH.length + 1)));
-      return payload === undefined ? reply(404, 'gone') : reply(200, payload);
-    }
     return this.onIpc(reply, postDataOf(e));
   }
 

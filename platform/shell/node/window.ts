@@ -14,19 +14,22 @@
  *   commit for good.
  * - Host-to-page messages are evaluated in the main frame. While a
  *   synchronous request is held, the page is blocked, so they wait in a queue
- *   until it has been answered (evaluating meanwhile would deadlock).
+ *   until it has been answered (evaluating meanwhile would deadlock). A large
+ *   one goes past the protocol (see large-messages.ts); the page is only told
+ *   where to fetch it.
  * - The main frame's requests to other origins are relayed by the host, which
  *   adds the CORS answer for the app origin only; same-origin rules stay on.
  */
 import { EventEmitter } from 'node:events';
-import { randomUUID } from 'node:crypto';
 import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Request, type Route } from 'playwright-core';
-import { decode, encode } from '../common/codec.js';
+import { decode, decodeParts, encode, encodeParts } from '../common/codec.js';
 import type { PageSender } from '../common/ipc.js';
-import { DELIVER_HOOK, INLINE_LIMIT, IPC_PATH, IPC_ROOT, PULL_PATH, ShellChannel, type WireDelivery, type WireRequest } from '../common/wire.js';
+import { DELIVER_HOOK, INLINE_LIMIT, IPC_PATH, IPC_ROOT, ShellChannel, type WireDelivery, type WireRequest } from '../common/wire.js';
 import { fitContentSize } from './content-size.js';
 import { originOf, postDataOf, type PausedRequest } from './ipc-request.js';
 import { reserveDownloadPath } from './downloads.js';
+import { LargeMessageServer } from './large-messages.js';
+import { WindowEndWatch, type WindowEnd } from './window-end.js';
 import type { ShellIpcMain } from './ipc-main.js';
 import { seedProfilePreferences } from './profile-preferences.js';
 import { serveFile, serveSpa } from './static-files.js';
@@ -55,6 +58,8 @@ export interface WindowOptions {
   startScript: string;
   /** Outside addresses that replace the page's defaults (`koDesktop.endpoints`). */
   endpoints?: Partial<Record<EndpointName, string>>;
+  /** Source of the page's worker that fetches and decodes large host-to-page messages. */
+  largeMessageWorker?: string;
   ipc: ShellIpcMain;
   headless: boolean;
   remoteDebuggingPort?: number;
@@ -93,6 +98,28 @@ const CHROMIUM_ARGS = [
   '--disable-default-apps',
 ];
 
+/** Hands one delivery to the page's dispatcher in its main frame; a page that went away takes nothing. */
+function evaluateDelivery(page: Page, delivery: WireDelivery): Promise<void> {
+  return page
+    .mainFrame()
+    .evaluate(
+      ([hook, d]) => {
+        const fn = (window as unknown as Record<string, ((d: unknown) => void) | undefined>)[hook as string];
+        if (typeof fn === 'function') fn(d);
+      },
+      [DELIVER_HOOK, delivery] as const,
+    )
+    .catch(() => undefined);
+}
+
+/**
+ * Views take their messages inline: what reaches them (relay answers, notices)
+ * is small, and the loopback endpoint for large messages answers the app origin only.
+ */
+function deliverInline(page: Page, payload: string): void {
+  void evaluateDelivery(page, { kind: 'inline', payload });
+}
+
 export function chromiumArgs(o: Pick<WindowOptions, 'headless' | 'remoteDebuggingPort' | 'devtools' | 'allowMixedContent'>): string[] {
   const args = ['--app=about:blank', ...CHROMIUM_ARGS];
   if (o.headless) args.push('--disable-gpu');
@@ -104,14 +131,17 @@ export function chromiumArgs(o: Pick<WindowOptions, 'headless' | 'remoteDebuggin
 
 export class KoWindow extends EventEmitter implements PageSender {
   private held = 0;
-  private readonly pending: string[] = [];
-  private readonly pulls = new Map<string, string>();
+  private readonly pending: Array<{ head: string; texts: string[] }> = [];
+  private readonly large: LargeMessageServer;
+  /** Deliveries in the order they were sent; a large one first waits for its socket. */
+  private delivering: Promise<void> = Promise.resolve();
   private readonly handedOff = new WeakSet<Page>();
   /** Pages of module views: they are no popups. */
   private readonly views = new Map<Page, KoView>();
   /** Settles when every view being opened has been registered. */
   private opening: Promise<unknown> = Promise.resolve();
   private closed = false;
+  private endWatch?: WindowEndWatch;
   private cdp?: CDPSession;
   private windowId?: number;
   private mainFrameId = '';
@@ -122,6 +152,7 @@ export class KoWindow extends EventEmitter implements PageSender {
     readonly page: Page,
   ) {
     super();
+    this.large = new LargeMessageServer(o.appOrigin);
   }
 
   static async create(o: WindowOptions): Promise<KoWindow> {
@@ -149,14 +180,19 @@ export class KoWindow extends EventEmitter implements PageSender {
 
   private async wire(): Promise<void> {
     const { context, page, o } = this;
-    const config = JSON.stringify({ appOrigin: o.appOrigin, endpoints: o.endpoints ?? {} });
+    const config = JSON.stringify({ appOrigin: o.appOrigin, endpoints: o.endpoints ?? {}, largeMessageWorker: o.largeMessageWorker });
     await context.addInitScript({ content: `(() => { const __KORVO_SHELL__ = ${config};\n${o.startScript}\n})();` });
     await context.route('**/*', (route) => this.onRoute(route).catch((err) => this.failRoute(route, err)));
     context.on('page', (p) => this.onNewPage(p));
     context.on('request', (req) => this.onContextRequest(req));
     page.on('requestfailed', (req) => this.onRequestFailed(req));
     page.on('load', () => this.emit('did-finish-load'));
-    page.on('crash', () => o.logError('window: the page crashed'));
+    // Playwright refuses every later call on a page whose renderer crashed,
+    // so the owner opens a new window rather than loading this one again.
+    page.on('crash', () => {
+      o.logError('window: the page crashed');
+      this.emit('render-process-gone');
+    });
     page.on('download', (d) => {
       let file: string;
       try {
@@ -171,9 +207,14 @@ export class KoWindow extends EventEmitter implements PageSender {
         (err: Error) => o.logError(`download failed: ${err.message}`),
       );
     });
-    page.on('close', () => this.markClosed());
-    context.on('close', () => this.markClosed());
+    this.endWatch = new WindowEndWatch(context, page, (end) => this.markClosed(end));
     this.cdp = await context.newCDPSession(page);
+    await this.endWatch.start(this.cdp);
+    // Chromium keeps pages from reaching loopback addresses; the app origin alone
+    // may, for its pulls of large messages. Older Chromiums know no such check.
+    await this.cdp
+      .send('Browser.setPermission', { permission: { name: 'loopback-network' }, setting: 'granted', origin: o.appOrigin })
+      .catch(() => undefined);
     this.windowId = ((await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number }).windowId;
     // The main frame keeps its id across navigations. Asked now, while the page
     // is idle: a paused request must never wait for the page it blocks.
@@ -187,10 +228,12 @@ export class KoWindow extends EventEmitter implements PageSender {
     await this.cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${o.appOrigin}${IPC_ROOT}*`, requestStage: 'Request' }] });
   }
 
-  private markClosed(): void {
+  /** 'closed' comes once; `unexpected` says the browser process ended under the window. */
+  private markClosed(end: WindowEnd = 'closed'): void {
     if (this.closed) return;
     this.closed = true;
-    this.emit('closed');
+    this.large.close();
+    this.emit('closed', { unexpected: end === 'browser-ended' });
   }
 
   // ---- loading ---------------------------------------------------------
@@ -243,6 +286,7 @@ export class KoWindow extends EventEmitter implements PageSender {
 
   async close(): Promise<void> {
     if (this.closed) return;
+    this.endWatch?.closing();
     await this.context.close().catch(() => undefined);
     this.markClosed();
   }
@@ -251,38 +295,33 @@ export class KoWindow extends EventEmitter implements PageSender {
 
   send(channel: string, ...args: unknown[]): void {
     if (this.closed) return;
-    let payload: string;
+    let parts: { head: string; texts: string[] };
     try {
-      payload = encode([channel, args]);
+      parts = encodeParts([channel, args]);
     } catch (err) {
       this.o.logError(`window: a message on ${channel} could not be encoded: ${(err as Error).message}`);
       return;
     }
-    if (this.held > 0) this.pending.push(payload);
-    else this.deliver(payload);
+    if (this.held > 0) this.pending.push(parts);
+    else this.deliver(parts);
   }
 
-  private deliver(payload: string, page: Page = this.page): void {
-    let delivery: WireDelivery;
-    if (payload.length > INLINE_LIMIT) {
-      const id = randomUUID();
-      this.pulls.set(id, payload);
-      // A notice the page never pulls (it navigated away) must not pin memory.
-      setTimeout(() => this.pulls.delete(id), 5 * 60_000).unref();
-      delivery = { kind: 'pull', id };
-    } else {
-      delivery = { kind: 'inline', payload };
+  private deliver({ head, texts }: { head: string; texts: string[] }): void {
+    const evaluate = (delivery: WireDelivery) => evaluateDelivery(this.page, delivery);
+    const size = texts.reduce((sum, t) => sum + t.length, head.length);
+    if (size <= INLINE_LIMIT) {
+      const payload = texts.length ? encode(decodeParts(head, texts)) : head;
+      this.delivering = this.delivering.then(() => void evaluate({ kind: 'inline', payload }));
+      return;
     }
-    page
-      .mainFrame()
-      .evaluate(
-        ([hook, d]) => {
-          const fn = (window as unknown as Record<string, ((d: unknown) => void) | undefined>)[hook as string];
-          if (typeof fn === 'function') fn(d);
-        },
-        [DELIVER_HOOK, delivery] as const,
-      )
-      .catch(() => undefined);
+    const offered = this.large.offer(head, texts);
+    this.delivering = this.delivering.then(async () => {
+      try {
+        void evaluate({ kind: 'pull', url: await offered });
+      } catch (err) {
+        if (!this.closed) this.o.logError(`window: a large message could not be offered: ${(err as Error).message}`);
+      }
+    });
   }
 
   private flush(): void {
@@ -327,6 +366,8 @@ export class KoWindow extends EventEmitter implements PageSender {
       const view = this.views.get(frame.page());
       return view ? view.onRoute(route, url) : this.refusePopup(route, req, frame);
     }
+    // The page's own pull of a large message: never relayed, whatever frame it is put down to.
+    if (this.large.owns(url)) return route.continue();
 
     if (url.origin === this.o.appOrigin) {
       if (url.pathname.startsWith(IPC_ROOT)) {
@@ -394,12 +435,10 @@ export class KoWindow extends EventEmitter implements PageSender {
       });
     };
     const url = new URL(e.request.url);
-    const isIpc = url.pathname === IPC_PATH;
-    if (e.request.method !== 'POST' || (!isIpc && !url.pathname.startsWith(PULL_PATH + '/'))) return this.refuseIpc(reply);
+    if (e.request.method !== 'POST' || url.pathname !== IPC_PATH) return this.refuseIpc(reply);
     if (originOf(this.page.mainFrame().url()) !== this.o.appOrigin) return this.refuseIpc(reply);
-    if (e.frameId !== this.mainFrameId) return isIpc ? this.onInnerFrameIpc(reply, postDataOf(e)) : this.refuseIpc(reply);
-    if (isIpc) return this.onIpc(reply, postDataOf(e));
-    return this.onPull(reply, decodeURIComponent(url.pathname.slice(PULL_PATH.length + 1)));
+    if (e.frameId !== this.mainFrameId) return this.onInnerFrameIpc(reply, postDataOf(e));
+    return this.onIpc(reply, postDataOf(e));
   }
 
   private async onIpc(reply: IpcReply, body: string): Promise<void> {
@@ -411,7 +450,7 @@ export class KoWindow extends EventEmitter implements PageSender {
     if (channel === ShellChannel.DocumentStart || channel === ShellChannel.OpenWindow) {
       await reply(200, encode({ value: null }));
       if (channel === ShellChannel.DocumentStart) {
-        this.pulls.clear();
+        this.large.clear();
         this.emit('document-start');
       } else {
         const target = (args[0] as { url?: unknown } | undefined)?.url;
@@ -464,13 +503,6 @@ export class KoWindow extends EventEmitter implements PageSender {
     await reply(200, encode({ value: null }));
   }
 
-  private async onPull(reply: IpcReply, id: string): Promise<void> {
-    const payload = this.pulls.get(id);
-    this.pulls.delete(id);
-    if (payload === undefined) return reply(404, 'gone');
-    return reply(200, payload);
-  }
-
   // ---- module views ------------------------------------------------------------
 
   /** Opens a module view: a page in a window of its own, in this window's profile, on about:blank. */
@@ -488,12 +520,7 @@ export class KoWindow extends EventEmitter implements PageSender {
         log: o.log,
         logError: o.logError,
         mainPage: this.page,
-        deliver: (page, payload) => this.deliver(payload, page),
-        takePull: (id) => {
-          const payload = this.pulls.get(id);
-          this.pulls.delete(id);
-          return payload;
-        },
+        deliver: (page, payload) => deliverInline(page, payload),
         claim: (view) => {
           this.views.set(view.page, view);
           view.once('closed', () => this.views.delete(view.page));

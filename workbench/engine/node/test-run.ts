@@ -2,7 +2,7 @@
  * Drives the test relay without a window: reads test messages as JSON lines on
  * standard input, hands each to `UnitWorkerModule` the way the window does,
  * and prints every answer as one JSON line on standard output. Exits once the
- * input has ended and no engine child is left.
+ * input has ended and no engine child is left; the spare child goes with the input.
  */
 import { createInterface } from 'node:readline';
 import type { Disposable, IpcMain, IpcMainEvent, IpcMainListener, PageSender } from '../../../platform/shell/common/ipc.js';
@@ -38,6 +38,7 @@ const ipc = new LineIpc();
 // Children share stderr only: standard output carries nothing but answers.
 UnitWorkerModule.configure({ childStdout: 'stderr' });
 UnitWorkerModule.setup({ view, ipc });
+UnitWorkerModule.keepSpare();
 
 const lines = createInterface({ input: process.stdin, crlfDelay: Infinity });
 lines.on('line', (line) => {
@@ -52,6 +53,7 @@ lines.on('line', (line) => {
   ipc.emit(Channel.UnitTest, view, message);
 });
 lines.on('close', () => {
+  UnitWorkerModule.dropSpare();
   // Standard output to a pipe is written asynchronously: exit once the last answer is out.
   void UnitWorkerModule.whenIdle().then(() => process.stdout.write('', () => process.exit(0)));
 });

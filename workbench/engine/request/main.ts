@@ -7,6 +7,8 @@ import type { TestEnvData, TestHistoryInfo, TestRequestMessage } from './types.j
 import { parseEnv } from './libs/common.js';
 import { unitCommon } from './unit/run.js';
 import { setupErrorReport } from './unit/run.report.js';
+import { fromEngineChannel, toEngineChannel } from '../json-shape.js';
+import { warmUp } from './warm-up.js';
 
 const log = (line: string) => process.stderr.write(`[engine ${process.pid}] ${line}\n`);
 
@@ -39,7 +41,8 @@ function answer(id: unknown, report: unknown, history: TestHistoryInfo): void {
   const out: Record<string, unknown> = { ...history };
   for (const key of ['general', 'requestInfo', 'resultInfo'] as const) if (key in out) out[key] = parsed(out[key]);
   try {
-    process.send?.({ action: 'finish', data: { id, report, history: out } });
+    // The host reads the answer as JSON would give it, whatever the channel's serialization.
+    process.send?.(toEngineChannel({ action: 'finish', data: { id, report, history: out } }) as object);
   } catch (error) {
     // An answer too large to serialise still ends the test with an answer.
     log(`test ${String(id)} answer not sendable: ${error instanceof Error ? error.name : 'failure'}`);
@@ -78,5 +81,21 @@ const escaped = (error: unknown) => {
 };
 process.on('uncaughtException', escaped);
 process.on('unhandledRejection', escaped);
-process.on('message', onMessage);
+/** A test that comes while the warm-up runs waits for it (a few ms). */
+let warming: Promise<void> | undefined;
+process.on('message', (sent: unknown) => {
+  const raw = fromEngineChannel(sent);
+  if (warming) void warming.then(() => onMessage(raw));
+  else onMessage(raw);
+});
 process.on('disconnect', () => process.exit(0));
+
+// A child forked for a test at hand gets its message at once; only a spare
+// that is still waiting warms up.
+const WARM_UP_AFTER_MS = 30;
+setTimeout(() => {
+  if (current) return;
+  warming = warmUp()
+    .catch((error: unknown) => void log(`warm-up failed: ${error instanceof Error ? error.name : 'failure'}`))
+    .finally(() => (warming = undefined));
+}, WARM_UP_AFTER_MS).unref();

@@ -23,5 +23,9 @@ export function exposeTestHandle(injector: Injector): void {
     modal: injector.get(ModalService),
     // What a test does from outside runs here, so that the page redraws after it.
     zone: injector.get(NgZone),
+    // The code editor loads on demand, as it does in the workspace (written so that other builds drop it).
+    mountEditor: KO_TEST_HANDLE
+      ? (inputs?: object) => import('./shared/components/editor/testing/mount-editor').then((m) => m.mountEditor(injector, inputs))
+      : undefined,
   };
 }

@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { Channel } from '../../../shared/common/constant.js';
 import { decode, encode } from '../../../platform/shell/common/codec.js';
 import { DELIVER_HOOK, IPC_PATH } from '../../../platform/shell/common/wire.js';
+import { openTextInNewTab } from '../app/shared/components/editor/editor-actions';
 import { DesktopService } from '../app/shared/services/desktop/desktop.service';
 import { LocalDbStorage } from '../app/shared/services/storage/local/local-db-storage';
 import { StorageRelayListener } from '../app/shared/services/storage-relay/storage-relay-listener';
@@ -19,4 +20,5 @@ import { StorageRelayListener } from '../app/shared/services/storage-relay/stora
   decode,
   DELIVER_HOOK,
   IPC_PATH,
+  openTextInNewTab,
 };

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import Arborist from '@npmcli/arborist';
+import type Arborist from '@npmcli/arborist';
 import { satisfies, valid } from 'semver';
 
 import type { InstallResult, PackageResultEntry } from '../../types/manager.js';
@@ -80,6 +80,8 @@ export class ModuleHandler extends CoreHandler {
   }
 
   private async runEngine(command: PackageCommand, modules: string[], moduleList: string[]): Promise<PackageResultEntry[]> {
+    // npm's engine is large: loaded with the first package job, not with the host.
+    const { default: Arborist } = await import('@npmcli/arborist');
     const arborist = new Arborist({
       ...loadNpmOptions({ baseDir: this.baseDir, home: this.home, env: this.env }),
       // What follows no configuration may change: the folder, no bin links, no scripts, exact saves.

@@ -11,6 +11,7 @@ import { NzTreeModule } from 'ng-zorro-antd/tree';
 import { DesktopService } from '../../shared/services/desktop/desktop.service';
 import { LocalDbStorage } from '../../shared/services/storage/local/local-db-storage';
 import { SharedModule } from '../../shared/shared.module';
+import { EnvModule } from './env/env.module';
 import { ApiDeleteConfirmComponent } from './api-delete-confirm.component';
 import { ApiComponent } from './api.component';
 import { ApiService } from './api.service';
@@ -57,6 +58,7 @@ const icons = [DownOutline, EllipsisOutline, FolderOutline, HomeOutline, PlusOut
   ],
   imports: [
     SharedModule,
+    EnvModule,
     RouterModule.forChild(apiRoutes),
     NzDividerModule,
     NzDropDownModule,

@@ -7,14 +7,16 @@ import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { provideStore } from '@ngrx/store';
 import Dexie from 'dexie';
 import { NzModalService } from 'ng-zorro-antd/modal';
-import { readFileSync } from 'node:fs';
-import { basename } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { firstValueFrom } from 'rxjs';
 import { vi } from 'vitest';
 import { provideUiKitConfig } from '../../../shared/config/ui-kit.config';
 import { DesktopService } from '../../../shared/services/desktop/desktop.service';
+import { envReducer } from '../../../shared/store/env.state';
 import { MessageService, type BusMessage } from '../../../shared/services/message/message.service';
 import { closeLocalDatabase, LOCAL_DATABASE_NAME, LocalDbStorage } from '../../../shared/services/storage/local/local-db-storage';
 import { ApiComponent } from '../api.component';
@@ -24,22 +26,17 @@ import { ApiGroupTreeComponent } from '../group/tree/api-group-tree.component';
 let initialised = false;
 
 // Templates and styles from their files: the just-in-time compiler here
-// fetches nothing. The workspace's file names are unique, so the name finds the file.
-const RESOURCES = new Map(
-  [
-    '../api.component.html',
-    '../api.component.css',
-    '../group/tree/api-group-tree.component.html',
-    '../group/tree/api-group-tree.component.css',
-    '../group/edit/api-group-edit.component.html',
-    '../tab/api-tab.component.html',
-    '../tab/api-tab.component.css',
-    '../overview/api-overview.component.html',
-    '../overview/api-overview.component.css',
-    '../overview/extension-select/extension-select.component.html',
-    '../overview/extension-select/extension-select.component.css',
-  ].map((file) => [basename(file), new URL(file, import.meta.url)]),
-);
+// fetches nothing. The app's component file names are unique, so the name
+// finds the file, wherever the frame's children keep theirs.
+function componentResources(dir: string, found = new Map<string, string>()): Map<string, string> {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) componentResources(path, found);
+    else if (/\.component\.(html|css)$/.test(entry.name)) found.set(entry.name, path);
+  }
+  return found;
+}
+const RESOURCES = componentResources(join(__dirname, '../../..'));
 await resolveComponentResources((url: string) => {
   const file = RESOURCES.get(basename(url));
   if (!file) return Promise.reject(new Error(`no resource ${url}`));
@@ -84,6 +81,8 @@ export async function startWorkspace(address: string, options: { isDesktop?: boo
       provideUiKitConfig(),
       NzModalService,
       provideRouter([{ path: 'home/api', loadChildren: () => ApiModule }]),
+      // The frame's environment picker publishes the chosen environment here.
+      provideStore({ env: envReducer }),
     ],
   });
   // Also the module's own instance.

@@ -1,0 +1,110 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Channel } from '../../shared/common/constant.js';
+import { fromEngineChannel, jsonShape, toEngineChannel } from './json-shape.js';
+import { delay, httpServer, type FixtureServer } from './testing/servers.js';
+import { RecordingIpc, RecordingView } from './testing/relay.js';
+import { ajax, alive, assertBuilt, engineBundle } from './testing/test-run.js';
+import { UnitWorkerRelay } from './unitWorker.js';
+
+let server: FixtureServer;
+beforeAll(async () => {
+  assertBuilt();
+  server = await httpServer((req, res) => res.end(`answer ${req.url}`));
+});
+afterAll(() => server.close());
+
+const relays: UnitWorkerRelay[] = [];
+afterEach(() => {
+  for (const r of relays.splice(0)) r.dropSpare();
+});
+
+function relay() {
+  const logs: string[] = [];
+  const r = new UnitWorkerRelay({ enginePath: engineBundle, log: (l) => logs.push(l) });
+  relays.push(r);
+  const ipc = new RecordingIpc();
+  const view = new RecordingView();
+  r.setup({ view, ipc });
+  const send = (m: unknown) => ipc.emit(Channel.UnitTest, view, m);
+  return { r, view, send, logs };
+}
+
+async function until<T>(get: () => T | undefined, timeoutMs = 10_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = get();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error('timed out');
+    await delay(20);
+  }
+}
+
+describe('the spare engine child', () => {
+  it('is taken by the next test, replaced at once, and ended when no longer kept', async () => {
+    const { r, view, send } = relay();
+    r.keepSpare();
+    const first = await until(() => r.sparePid);
+    send(ajax(1, { URL: `${server.url}/one` }));
+    expect(r.works.get(1)!.instance!.pid).toBe(first);
+    const second = await until(() => r.sparePid);
+    expect(second).not.toBe(first);
+    await view.waitFor(1);
+    expect(view.sent[0].data.report.response.body).toBe('answer /one');
+    await r.whenIdle();
+    expect(alive(first)).toBe(false);
+
+    r.dropSpare();
+    expect(r.sparePid).toBeUndefined();
+    await until(() => (alive(second) ? undefined : true));
+  });
+
+  it('is replaced when it dies, with a log line and at most once a second, and the next test still answers', async () => {
+    const { r, view, send, logs } = relay();
+    r.keepSpare();
+    const first = await until(() => r.sparePid);
+    process.kill(first, 'SIGKILL');
+    const second = await until(() => (r.sparePid !== first ? r.sparePid : undefined));
+    const replacedAt = Date.now();
+    process.kill(second, 'SIGKILL');
+    const third = await until(() => (r.sparePid !== second ? r.sparePid : undefined));
+    expect(Date.now() - replacedAt).toBeGreaterThanOrEqual(900);
+    expect(logs.filter((l) => /engine spare \d+ ended/.test(l))).toHaveLength(2);
+
+    send(ajax(2, { URL: `${server.url}/two` }));
+    expect(r.works.get(2)!.instance!.pid).toBe(third);
+    await view.waitFor(1);
+    expect(view.sent[0].data.id).toBe(2);
+  });
+
+  it('is not kept until asked for: a test then starts a child of its own', async () => {
+    const { r, view, send } = relay();
+    send(ajax(3, { URL: `${server.url}/three` }));
+    expect(r.sparePid).toBeUndefined();
+    await view.waitFor(1);
+    await r.whenIdle();
+    expect(r.sparePid).toBeUndefined();
+  });
+});
+
+describe('the engine channel keeps what JSON would give', () => {
+  it.each([
+    ['drops members without a value', { a: 1, b: undefined, c: () => 0 }, { a: 1 }],
+    ['nulls list holes and non-finite numbers', [undefined, NaN, Infinity, 2], [null, null, null, 2]],
+    ['honours toJSON and flattens maps', { d: new Date(0), m: new Map([[1, 2]]) }, { d: '1970-01-01T00:00:00.000Z', m: {} }],
+  ])('%s', (_name, value, expected) => {
+    expect(jsonShape(value)).toStrictEqual(expected);
+    expect(JSON.parse(JSON.stringify(value))).toStrictEqual(expected);
+  });
+
+  it('carries long texts as bytes and gives them back unchanged', () => {
+    const long = 'QUJD'.repeat(300_000);
+    const wide = '响'.repeat(1_100_000);
+    const packed = toEngineChannel({ body: long, wide, short: 'x' }) as Record<string, unknown>;
+    expect(packed.body).not.toBe(long);
+    expect(packed.wide).toBe(wide);
+    // The channel hands back a plain Uint8Array where a Buffer was sent.
+    const body = packed.body as { $koLongText: Buffer };
+    body.$koLongText = new Uint8Array(body.$koLongText) as Buffer;
+    expect(fromEngineChannel(packed)).toStrictEqual({ body: long, wide, short: 'x' });
+  });
+});
