@@ -5,6 +5,9 @@
 // are null-prototype objects: their key order is the one the engine relies on
 // (integer-like names first, rising, then insertion order) and a name such as
 // "__proto__" stays an ordinary key.
+//
+// Bytes are typed as Uint8Array (a Buffer is one): the page imports these
+// types and has no Node.js typings.
 
 /** A null-prototype record keyed by user-given names. */
 export type NameRecord<T = string> = Record<string, T>;
@@ -235,7 +238,7 @@ export interface RequestOptions {
   path: string;
 }
 
-export type PreparedBody = string | Buffer | FormRecord;
+export type PreparedBody = string | Uint8Array | FormRecord;
 
 export interface PreparedTest {
   options: RequestOptions;
@@ -266,7 +269,7 @@ export interface RequestDataObj {
   queryParams: QueryRecord;
   requestBody: unknown;
   raw?: string;
-  binary?: Buffer | string;
+  binary?: Uint8Array | string;
 }
 
 // ---------------------------------------------------------------------------

@@ -23,6 +23,7 @@ import { ApiGroupTreeComponent } from './group/tree/api-group-tree.component';
 import { ApiOverviewComponent } from './overview/api-overview.component';
 import { OVERVIEW_ICONS, OverviewModule } from './overview/overview.module';
 import { ApiTestComponent } from './test/api-test.component';
+import { ApiTestModule } from './test/api-test.module';
 import { ApiTabComponent } from './tab/api-tab.component';
 
 // No wildcard: other child paths reach the page-wide not-found page.
@@ -59,6 +60,7 @@ const icons = [DownOutline, EllipsisOutline, FolderOutline, HomeOutline, PlusOut
   imports: [
     SharedModule,
     EnvModule,
+    ApiTestModule,
     RouterModule.forChild(apiRoutes),
     NzDividerModule,
     NzDropDownModule,

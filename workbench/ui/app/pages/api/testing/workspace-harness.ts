@@ -1,23 +1,23 @@
 // Starts the real workspace module in jsdom: its routes, components and the
 // page's storage on the in-memory IndexedDB.
 import 'zone.js/testing';
-import { provideZoneChangeDetection, ɵresolveComponentResources as resolveComponentResources } from '@angular/core';
+import { provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { provideHttpClient } from '@angular/common/http';
 import { provideStore } from '@ngrx/store';
 import Dexie from 'dexie';
 import { NzModalService } from 'ng-zorro-antd/modal';
-import { readdirSync, readFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
 import { firstValueFrom } from 'rxjs';
 import { vi } from 'vitest';
+import { resolveTemplateFiles } from '../../../../testing/template-files';
 import { provideUiKitConfig } from '../../../shared/config/ui-kit.config';
 import { DesktopService } from '../../../shared/services/desktop/desktop.service';
-import { envReducer } from '../../../shared/store/env.state';
 import { MessageService, type BusMessage } from '../../../shared/services/message/message.service';
+import { envReducer } from '../../../shared/store/env.state';
 import { closeLocalDatabase, LOCAL_DATABASE_NAME, LocalDbStorage } from '../../../shared/services/storage/local/local-db-storage';
 import { ApiComponent } from '../api.component';
 import { ApiModule } from '../api.module';
@@ -25,23 +25,8 @@ import { ApiGroupTreeComponent } from '../group/tree/api-group-tree.component';
 
 let initialised = false;
 
-// Templates and styles from their files: the just-in-time compiler here
-// fetches nothing. The app's component file names are unique, so the name
-// finds the file, wherever the frame's children keep theirs.
-function componentResources(dir: string, found = new Map<string, string>()): Map<string, string> {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) componentResources(path, found);
-    else if (/\.component\.(html|css)$/.test(entry.name)) found.set(entry.name, path);
-  }
-  return found;
-}
-const RESOURCES = componentResources(join(__dirname, '../../..'));
-await resolveComponentResources((url: string) => {
-  const file = RESOURCES.get(basename(url));
-  if (!file) return Promise.reject(new Error(`no resource ${url}`));
-  return Promise.resolve(readFileSync(file, 'utf8'));
-});
+// Templates from their files: the just-in-time compiler here fetches nothing.
+await resolveTemplateFiles();
 
 export async function emptyLocalStore(): Promise<void> {
   closeLocalDatabase();
@@ -80,9 +65,10 @@ export async function startWorkspace(address: string, options: { isDesktop?: boo
       provideNoopAnimations(),
       provideUiKitConfig(),
       NzModalService,
-      provideRouter([{ path: 'home/api', loadChildren: () => ApiModule }]),
-      // The frame's environment picker publishes the chosen environment here.
+      // The frame's environment picker publishes the current environment.
       provideStore({ env: envReducer }),
+      provideHttpClient(),
+      provideRouter([{ path: 'home/api', loadChildren: () => ApiModule }]),
     ],
   });
   // Also the module's own instance.

@@ -1,0 +1,12 @@
+export { ApiTestModule } from './api-test.module';
+export { ApiTestHistoryComponent, type HistoryItem } from './history/api-test-history.component';
+export { buildTestRequest, formatTestTime, type TestEnvArgument } from './message/build-test-request';
+export { formatResponseData, transportFailureOutcome, TRANSPORT_FAILURE_TEXT } from './message/format-response-data';
+export * from './message/test-message.model';
+export { LocalTestServerService } from './server/local-test-server.service';
+export { TestServerService } from './server/test-server.service';
+export type { TestOutcomeCallback, TestTransport } from './server/test-transport';
+export { WEB_TEST_ENDPOINT, WebTestServerService } from './server/web-test-server.service';
+export { ApiTestService } from './service/api-test.service';
+export { getHTTPStatus, type HttpStatusClass } from './service/http-status';
+export { transferUrlAndQuery } from './service/url-and-query';
