@@ -17,9 +17,10 @@ import { ApiComponent } from './api.component';
 import { ApiService } from './api.service';
 import { ApiDetailComponent } from './detail/api-detail.component';
 import { ApiEditComponent } from './edit/edit/api-edit.component';
-import { ApiEditMockComponent } from './edit/mock/api-edit-mock.component';
 import { ApiGroupEditComponent } from './group/edit/api-group-edit.component';
 import { ApiGroupTreeComponent } from './group/tree/api-group-tree.component';
+import { ApiEditMockComponent } from './mock/api-edit-mock.component';
+import { MockModule } from './mock/mock.module';
 import { ApiOverviewComponent } from './overview/api-overview.component';
 import { OVERVIEW_ICONS, OverviewModule } from './overview/overview.module';
 import { ApiTestComponent } from './test/api-test.component';
@@ -54,7 +55,6 @@ const icons = [DownOutline, EllipsisOutline, FolderOutline, HomeOutline, PlusOut
     ApiDetailComponent,
     ApiEditComponent,
     ApiTestComponent,
-    ApiEditMockComponent,
     ApiTabComponent,
   ],
   imports: [
@@ -70,6 +70,7 @@ const icons = [DownOutline, EllipsisOutline, FolderOutline, HomeOutline, PlusOut
     NzTabsModule,
     NzTreeModule,
     OverviewModule,
+    MockModule,
   ],
   // The import rebuild writes through this module's own local store, whatever the data source.
   providers: [ApiService, LocalDbStorage, DesktopService],
