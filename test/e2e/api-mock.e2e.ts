@@ -102,6 +102,15 @@ describe('mock page on the desktop', () => {
     ]);
     expect((await mocks()).length).toBe(1);
 
+    // Editing the default row updates that record: a never-edited response shows as stored.
+    await rows(page).nth(0).locator('.ko-mock-edit').click();
+    await expect.poll(() => page.locator('.ant-modal-title').innerText()).toBe('编辑Mock');
+    await expect.poll(() => page.locator('.ko-mock-response .cm-content').innerText(), { timeout: 10_000 }).toBe('{"msg":"hello"}');
+    await page.locator('.ko-mock-name').fill('默认');
+    await page.locator('.ko-mock-save').click();
+    await expect.poll(async () => (await mocks()).map((mock) => [mock.uuid, mock.name])).toEqual([[first.uuid, '默认']]);
+    expect((await cells(page))[0]).toEqual(['默认', `http://korvo.localhost/users/7?page=1&mockID=${first.uuid}`]);
+
     await addMock(page, 'm2', '{"b": 2}');
     await expect.poll(async () => (await mocks()).length).toBe(2);
     const second = (await mocks()).find((mock) => mock.name === 'm2');
@@ -112,7 +121,7 @@ describe('mock page on the desktop', () => {
     await expect.poll(() => page.locator('.ant-popover-message-title, .ant-popconfirm-title').first().innerText()).toBe('您确定要删除此Mock吗?');
     await page.locator('.ant-popover .ant-btn-primary').click();
     await expect.poll(() => cells(page)).toEqual([
-      ['系统默认期望', `http://korvo.localhost/users/7?page=1&mockID=${first.uuid}`],
+      ['默认', `http://korvo.localhost/users/7?page=1&mockID=${first.uuid}`],
       ['', ''],
     ]);
     await expect.poll(async () => (await mocks()).map((mock) => mock.uuid)).toEqual([first.uuid]);

@@ -107,6 +107,8 @@ export class ApiEditMockComponent implements OnInit {
   }
 
   handleResponseChange(text: string): void {
+    // The editor handing back the text it was given is no edit: a stored text stays as it was.
+    if (text === this.responseStr) return;
     const parsed = parseResponse(text);
     if (!parsed || !this.currentEditMock) return;
     this.currentEditMock.response = parsed.value;

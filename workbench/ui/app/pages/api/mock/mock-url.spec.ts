@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mockUrlOf, parseResponse, responseText, sampleResponse } from './mock-url';
 
-const api = (fields: Record<string, unknown>) => ({ uuid: 3, uri: '/users//{id}', restParams: [{ name: 'id', required: true, example: '7' }], ...fields });
+const api = (fields: Record<string, unknown>): Record<string, any> => ({ uuid: 3, uri: '/users//{id}', restParams: [{ name: 'id', required: true, example: '7' }], ...fields });
 const pageRows = [
   { name: 'page', required: true, example: '1' },
   { name: 'size', required: false, example: '20' },
