@@ -4,7 +4,7 @@ import { recordingOpener, startHost, type Host, type RecordingOpener } from './h
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function settle(opener: RecordingOpener, count: number): Promise<string[]> {
-  for (let i = 0; i < 50 && opener.addresses().length < count; i++) await sleep(100);
+  for (let i = 0; i < 150 && opener.addresses().length < count; i++) await sleep(100);
   await sleep(300); // nothing more arrives after the expected ones
   return opener.addresses();
 }

@@ -16,11 +16,11 @@
 import { EventEmitter } from 'node:events';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import type { Rect } from '../../../shared/common/bounds.js';
-import { decode, encode } from '../common/codec.js';
+import { encode } from '../common/codec.js';
 import type { PageSender } from '../common/ipc.js';
-import { IPC_PATH, IPC_ROOT, ShellChannel, type WireRequest } from '../common/wire.js';
+import { IPC_PATH, IPC_ROOT } from '../common/wire.js';
 import { contentPlacement, fitContentSize } from './content-size.js';
-import { originOf, postDataOf, type PausedRequest } from './ipc-request.js';
+import { answerIpc, originOf, postDataOf, type IpcReply, type PausedRequest } from './ipc-request.js';
 import type { ShellIpcMain } from './ipc-main.js';
 import { serveFile, serveSpa } from './static-files.js';
 import type { ExtensionFiles } from './window.js';
@@ -104,7 +104,6 @@ function pageOfTarget(context: BrowserContext, targetId: Promise<string>): Promi
   });
 }
 
-type IpcReply = (status: number, body: string) => Promise<void>;
 
 export class KoView extends EventEmitter implements PageSender {
   private held = 0;
@@ -314,40 +313,17 @@ export class KoView extends EventEmitter implements PageSender {
     return this.onIpc(reply, postDataOf(e));
   }
 
-  private async onIpc(reply: IpcReply, body: string): Promise<void> {
-    const request = decode(body) as WireRequest;
-    const channel = String(request?.channel);
-    const args = Array.isArray(request?.args) ? request.args : [];
-    const onError = (err: unknown) => this.hooks.logError(`ipc: a listener on ${channel} failed: ${(err as Error)?.message ?? err}`);
-
-    if (channel === ShellChannel.DocumentStart || channel === ShellChannel.OpenWindow) {
-      await reply(200, encode({ value: null }));
-      if (channel === ShellChannel.OpenWindow) {
-        const target = (args[0] as { url?: unknown } | undefined)?.url;
-        setImmediate(() => this.hooks.openExternal(String(target)));
-      }
-      return;
-    }
-    const from = { isMainFrame: true, sender: this as PageSender };
-    if (!request?.sync) {
-      void this.hooks.ipc.emit(channel, args, from, onError);
-      await reply(200, encode({ value: null }));
-      return;
-    }
-    this.held++;
-    try {
-      const value = await this.hooks.ipc.emit(channel, args, from, onError);
-      let answer: string;
-      try {
-        answer = encode({ value });
-      } catch (err) {
-        onError(err);
-        answer = encode({ value: undefined });
-      }
-      await reply(200, answer);
-    } finally {
-      this.held--;
-      this.flush();
-    }
+  private onIpc(reply: IpcReply, body: string): Promise<void> {
+    return answerIpc(reply, body, {
+      ipc: this.hooks.ipc,
+      sender: this,
+      openExternal: this.hooks.openExternal,
+      logError: this.hooks.logError,
+      hold: () => this.held++,
+      release: () => {
+        this.held--;
+        this.flush();
+      },
+    });
   }
 }

@@ -24,9 +24,9 @@ import { EventEmitter } from 'node:events';
 import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Request, type Route } from 'playwright-core';
 import { decode, decodeParts, encode, encodeParts } from '../common/codec.js';
 import type { PageSender } from '../common/ipc.js';
-import { DELIVER_HOOK, INLINE_LIMIT, IPC_PATH, IPC_ROOT, ShellChannel, type WireDelivery, type WireRequest } from '../common/wire.js';
+import { DELIVER_HOOK, INLINE_LIMIT, IPC_PATH, IPC_ROOT, type WireDelivery, type WireRequest } from '../common/wire.js';
 import { fitContentSize } from './content-size.js';
-import { originOf, postDataOf, type PausedRequest } from './ipc-request.js';
+import { answerIpc, originOf, postDataOf, type IpcReply, type PausedRequest } from './ipc-request.js';
 import { reserveDownloadPath } from './downloads.js';
 import { LargeMessageServer } from './large-messages.js';
 import { WindowEndWatch, type WindowEnd } from './window-end.js';
@@ -82,9 +82,11 @@ export interface WindowOptions {
 
 export type WindowState = 'minimized' | 'maximized' | 'normal';
 
-type IpcReply = (status: number, body: string) => Promise<void>;
 
 const RELAY_TIMEOUT_MS = 120_000;
+/** A popup still blank after this many checks this far apart opened nothing and is closed. */
+const POPUP_CHECK_MS = 200;
+const POPUP_CHECKS = 15;
 /** Inner frames only send small notices; a larger body is refused unread. */
 const INNER_FRAME_BODY_LIMIT = 4096;
 
@@ -441,48 +443,22 @@ export class KoWindow extends EventEmitter implements PageSender {
     return this.onIpc(reply, postDataOf(e));
   }
 
-  private async onIpc(reply: IpcReply, body: string): Promise<void> {
-    const request = decode(body) as WireRequest;
-    const channel = String(request?.channel);
-    const args = Array.isArray(request?.args) ? request.args : [];
-    const onError = (err: unknown) => this.o.logError(`ipc: a listener on ${channel} failed: ${(err as Error)?.message ?? err}`);
-
-    if (channel === ShellChannel.DocumentStart || channel === ShellChannel.OpenWindow) {
-      await reply(200, encode({ value: null }));
-      if (channel === ShellChannel.DocumentStart) {
+  private onIpc(reply: IpcReply, body: string): Promise<void> {
+    return answerIpc(reply, body, {
+      ipc: this.o.ipc,
+      sender: this,
+      openExternal: this.o.openExternal,
+      logError: this.o.logError,
+      onDocumentStart: () => {
         this.large.clear();
         this.emit('document-start');
-      } else {
-        const target = (args[0] as { url?: unknown } | undefined)?.url;
-        setImmediate(() => this.o.openExternal(String(target)));
-      }
-      return;
-    }
-
-    const from = { isMainFrame: true, sender: this as PageSender };
-    if (!request?.sync) {
-      // Listeners run before the answer, so one-way messages keep their order.
-      void this.o.ipc.emit(channel, args, from, onError);
-      await reply(200, encode({ value: null }));
-      return;
-    }
-    // The page is blocked until this answer: hold host-to-page messages, and
-    // never time the request out (a package install may take minutes).
-    this.held++;
-    try {
-      const value = await this.o.ipc.emit(channel, args, from, onError);
-      let answer: string;
-      try {
-        answer = encode({ value });
-      } catch (err) {
-        onError(err);
-        answer = encode({ value: undefined });
-      }
-      await reply(200, answer);
-    } finally {
-      this.held--;
-      this.flush();
-    }
+      },
+      hold: () => this.held++,
+      release: () => {
+        this.held--;
+        this.flush();
+      },
+    });
   }
 
   /** A one-way notice from an inner frame, on a channel that inner frames may use. */
@@ -560,10 +536,10 @@ export class KoWindow extends EventEmitter implements PageSender {
     // Windows are never opened inside the application. A popup whose first
     // request escaped the handlers above shows an error page; its address is
     // still the last entry of its history.
-    setTimeout(() => void this.closePopup(p), 200);
+    setTimeout(() => void this.closePopup(p), POPUP_CHECK_MS);
   }
 
-  private async closePopup(p: Page): Promise<void> {
+  private async closePopup(p: Page, checks = 1): Promise<void> {
     await this.opening;
     if (p.isClosed() || this.handedOff.has(p) || this.views.has(p)) return;
     let url = p.url();
@@ -576,7 +552,10 @@ export class KoWindow extends EventEmitter implements PageSender {
     }
     if (this.handedOff.has(p)) return;
     if (url && url !== 'about:blank' && !url.startsWith('chrome-error:')) this.handOffPopup(p, url);
-    else {
+    else if (url === 'about:blank' && checks < POPUP_CHECKS) {
+      // On a busy machine the popup may not have asked for its address yet.
+      setTimeout(() => void this.closePopup(p, checks + 1), POPUP_CHECK_MS);
+    } else {
       this.handedOff.add(p);
       p.close().catch(() => undefined);
     }

@@ -7,6 +7,10 @@ import { svGroupRoot } from '../drag/sv-group-root.directive';
 import { getDomLengthCommonDirective } from './get-dom-length.directive';
 import { innerHtmlCommonDirective } from './inner-html.directive';
 import { insertHtmlCommonDirective } from './insert-html.directive';
+import { dragChangeSpacingCommonDirective } from './drag-change-spacing.directive';
+import { dropDownMenuCommonDirective } from './drop-down-menu.directive';
+import { DropMenuHost } from './drop-menu/drop-menu-host';
+import { koDropElem, koDropRoot } from './drop-menu/drop-menu.directive';
 
 // Shared directives of the table editor (the drop-menu host among them).
 export const directiveModule = angular
@@ -18,4 +22,9 @@ export const directiveModule = angular
   .directive('svGroupRoot', svGroupRoot)
   .directive('svGroupPart', svGroupPart)
   .directive('svGroupElement', svGroupElement)
-  .directive('svGroupHandle', svGroupHandle);
+  .directive('svGroupHandle', svGroupHandle)
+  .service('koDropHost', DropMenuHost)
+  .directive('koDropRoot', koDropRoot)
+  .directive('koDropElem', koDropElem)
+  .directive('dragChangeSpacingCommonDirective', dragChangeSpacingCommonDirective)
+  .directive('dropDownMenuCommonDirective', dropDownMenuCommonDirective);

@@ -8,10 +8,11 @@ import type { DropRecord } from '../drag/sort-drop';
 import { range, type TableRow } from '../rows/rows';
 import { sortByDrop } from './drag-sort';
 import { emptySelection, type ButtonEntry, type ColumnRecord, type MainObject, type SelectionRecord, type TableSetting } from './main-object';
-import { defaultWidths, initHtml, initItemHtml, parseFloatBtnGroupHtml, ROWS_PER_PART, type MarkupState, type MoreMenuEntry } from './markup/table-markup';
+import { initHtml, initItemHtml, parseFloatBtnGroupHtml, ROWS_PER_PART, type MarkupState, type MoreMenuEntry } from './markup/table-markup';
 import * as boxes from './box-columns';
 import * as dispatch from './click-dispatch';
 import type { RowArg } from '../rows/row-operations';
+import * as layout from './layout/column-layout';
 
 type BuiltMainObject = MainObject & { setting: TableSetting; tdList: ColumnRecord[]; baseFun: NonNullable<MainObject['baseFun']> };
 
@@ -65,6 +66,10 @@ export class ListBlockController implements MarkupState {
   /** The row taken as the checked one of the radio column. */
   radioOriginalIndex = 0;
   boxWatches: Array<() => void> = [];
+  visibleBefore?: Set<string>;
+  /** The chooser "列表项": its menu markup and its nested table. */
+  readonly tabBlockListHtml = layout.TAB_BLOCK_LIST_HTML;
+  tabBlockListObj?: MainObject;
 
   constructor(
     private readonly $scope: angular.IScope,
@@ -84,6 +89,8 @@ export class ListBlockController implements MarkupState {
     const setting: TableSetting = this.mainObject.setting ?? {};
     if ((setting.dragCacheVar || setting.filterStorageVar) && !setting.disableToSetFilter) {
       this.filterStorageKey = setting.filterStorageVar || String(setting.dragCacheVar).replace('DRAG_VAR', 'FILTER_TAB_BLOCK_LIST');
+      layout.readVisibleColumns(this);
+      this.tabBlockListObj = layout.chooserConf((record, entries) => this.setTabListStorage(this.filterStorageKey, record, entries));
     } else {
       this.mainObject.setting = { ...setting, hideFilter: true };
     }
@@ -125,8 +132,9 @@ export class ListBlockController implements MarkupState {
     if (!this.mainObject.tdList) return;
     this.mainObject.setting = this.mainObject.setting ?? {};
     this.mainObject.baseFun = this.mainObject.baseFun ?? {};
-    if (this.mainObject.setting.draggable) this.dragCacheObj = defaultWidths(this.mainObject.tdList);
+    if (this.mainObject.setting.draggable) layout.readWidths(this);
     this.initHtml();
+    layout.rememberVisible(this);
   }
 
   initHtml(): void {
@@ -174,6 +182,17 @@ export class ListBlockController implements MarkupState {
   /** The text the toolbar's "复制" copies: what the page's hook gives for the rows. */
   copy(): unknown {
     return this.mainObject.baseFun?.['copy']?.(this.list, this.otherObject);
+  }
+
+  // --- Widths and visible columns (layout/column-layout.ts) -------------
+
+  /** Bound: the dividers call it on release. */
+  mouseup = (mark: string, width: string): void => {
+    layout.storeWidth(this, mark, width);
+  };
+
+  setTabListStorage(key: string | undefined, record: SelectionRecord, entries: Array<{ value: string }>): void {
+    layout.setTabListStorage(this, key, record, entries);
   }
 
   // --- Click dispatch and row operations (click-dispatch.ts) ---------------
