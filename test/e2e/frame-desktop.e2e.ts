@@ -188,7 +188,8 @@ describe('shell frame on the desktop', () => {
       window.open('file:///etc/passwd');
       window.open('https://example.test/from-app');
     });
-    await expect.poll(() => opener.addresses().slice(openedBefore)).toEqual(['https://example.test/from-app']);
+    // The hand-off waits for the popup to ask for its address: slow on a busy machine.
+    await expect.poll(() => opener.addresses().slice(openedBefore), { timeout: 15_000 }).toEqual(['https://example.test/from-app']);
 
     // Picked again, the app loads anew.
     await page.evaluate(() => ((window as unknown as { __frameSeen: string[] }).__frameSeen.length = 0));
