@@ -7,7 +7,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT, freshHome, recordingOpener, serveFixture, startHost, type FixtureServer, type Host } from './harness/index.js';
+import { REPO_ROOT, clickHelpMenuEntries, freshHome, recordingOpener, serveFixture, startHost, type FixtureServer, type Host } from './harness/index.js';
 
 const APP_NAME = 'korvo-frame-fixture-app';
 
@@ -95,13 +95,7 @@ describe('shell frame on the desktop', () => {
       '示例应用',
     ]);
     // The help menu's pages go to the system browser; no window opens in the application.
-    for (const label of ['产品文档', '问题反馈']) {
-      await page.locator('.ko-navbar-help').hover();
-      await page.locator('.ant-dropdown-menu a', { hasText: label }).click();
-      await page.mouse.move(600, 400);
-      // The menu fades out: hovering again meanwhile would find the leaving one.
-      await expect.poll(() => page.locator('.ant-dropdown-menu:visible').count()).toBe(0);
-    }
+    await clickHelpMenuEntries(page, ['产品文档', '问题反馈']);
     await expect
       .poll(() => opener.addresses())
       .toEqual(['https://korvo-workbench.github.io/', 'https://github.com/korvo-workbench/korvo/issues/new']);
@@ -188,7 +182,7 @@ describe('shell frame on the desktop', () => {
       window.open('file:///etc/passwd');
       window.open('https://example.test/from-app');
     });
-    // The hand-off waits for the popup to ask for its address: slow on a busy machine.
+    // The opener is a process of its own: on a busy machine it takes its time.
     await expect.poll(() => opener.addresses().slice(openedBefore), { timeout: 15_000 }).toEqual(['https://example.test/from-app']);
 
     // Picked again, the app loads anew.

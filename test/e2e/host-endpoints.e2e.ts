@@ -3,7 +3,7 @@
  * production page, which uses them instead of its defaults.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { recordingOpener, startHost, type Host } from './harness/index.js';
+import { clickHelpMenuEntries, recordingOpener, startHost, type Host } from './harness/index.js';
 
 describe('outside addresses from the environment', () => {
   const opener = recordingOpener();
@@ -25,13 +25,7 @@ describe('outside addresses from the environment', () => {
     expect(given).toEqual({ helpSite: 'http://127.0.0.1:9/help' });
 
     const page = host.page;
-    for (const label of ['产品文档', '问题反馈']) {
-      await page.locator('.ko-navbar-help').hover();
-      await page.locator('.ant-dropdown-menu a', { hasText: label }).click();
-      await page.mouse.move(600, 400);
-      // The menu fades out: hovering again meanwhile would find the leaving one.
-      await expect.poll(() => page.locator('.ant-dropdown-menu:visible').count()).toBe(0);
-    }
+    await clickHelpMenuEntries(page, ['产品文档', '问题反馈']);
     // The refused override leaves the default in place.
     await expect
       .poll(() => opener.addresses())

@@ -182,7 +182,7 @@ describe('workspace tab bar', () => {
     const { groups } = await reloadWith([api('N', { groupIndex: 0, weight: 4 }), api('Gone')], [{ projectID: 1, name: 'G', parentID: 0, weight: 0 }]);
     await row('G').click();
     await rowMenu('N', '复制');
-    await expect.poll(() => page.locator('ko-message').innerText()).toContain('复制成功');
+    await expect.poll(() => page.locator('ko-message').first().innerText()).toContain('复制成功');
     await expect.poll(front).toBe('N Copy');
     const copies = (await readAll(page, 'apiData')).filter((r) => r['name'] === 'N Copy');
     expect(copies).toHaveLength(1);

@@ -314,8 +314,15 @@ describe('window shell', () => {
       expect(failures).toEqual(['net::ERR_CONNECTION_REFUSED']);
     } finally {
       win.off('did-fail-load', onFail);
-      // The refused load's error page may still commit and cut the first try short.
-      await win.page.goto(`${APP_ORIGIN}/`).catch(() => win.page.goto(`${APP_ORIGIN}/`));
+      // The refused load's error page, or an earlier try, may still commit and cut a try short.
+      for (let attempt = 1; ; attempt++) {
+        try {
+          await win.page.goto(`${APP_ORIGIN}/`);
+          break;
+        } catch (err) {
+          if (attempt >= 5 || !/interrupted by another navigation/.test(String(err))) throw err;
+        }
+      }
     }
   });
 });

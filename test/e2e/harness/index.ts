@@ -2,3 +2,4 @@
 export { startHost, freshHome, freePort, APP_ORIGIN, HOST_MAIN, REPO_ROOT, type Host, type StartHostOptions } from './host.js';
 export { serveFixture, type FixtureServer, type FixtureHandler, type RecordedRequest } from './fixture-server.js';
 export { recordingOpener, type RecordingOpener } from './opener.js';
+export { clickHelpMenuEntries } from './navbar.js';

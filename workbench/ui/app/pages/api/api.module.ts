@@ -15,8 +15,8 @@ import { EnvModule } from './env/env.module';
 import { ApiDeleteConfirmComponent } from './api-delete-confirm.component';
 import { ApiComponent } from './api.component';
 import { ApiService } from './api.service';
-import { ApiDetailComponent } from './detail/api-detail.component';
-import { ApiEditComponent } from './edit/edit/api-edit.component';
+import { ApiDetailModule } from './detail/api-detail.module';
+import { ApiEditModule } from './edit/edit/api-edit.module';
 import { ApiGroupEditComponent } from './group/edit/api-group-edit.component';
 import { ApiGroupTreeComponent } from './group/tree/api-group-tree.component';
 import { ApiEditMockComponent } from './mock/api-edit-mock.component';
@@ -35,8 +35,9 @@ export const apiRoutes: Routes = [
     children: [
       { path: '', redirectTo: 'test', pathMatch: 'full' },
       { path: 'overview', component: ApiOverviewComponent },
-      { path: 'detail', component: ApiDetailComponent },
-      { path: 'edit', component: ApiEditComponent },
+      // Route modules of their own, loaded with the workspace: a chunk each would delay the inner tabs' navigation.
+      { path: 'detail', loadChildren: () => ApiDetailModule },
+      { path: 'edit', loadChildren: () => ApiEditModule },
       { path: 'test', component: ApiTestComponent },
       { path: 'mock', component: ApiEditMockComponent },
     ],
@@ -52,9 +53,6 @@ const icons = [DownOutline, EllipsisOutline, FolderOutline, HomeOutline, PlusOut
     ApiGroupTreeComponent,
     ApiGroupEditComponent,
     ApiDeleteConfirmComponent,
-    ApiDetailComponent,
-    ApiEditComponent,
-    ApiTestComponent,
     ApiTabComponent,
   ],
   imports: [

@@ -10,3 +10,6 @@ export { WEB_TEST_ENDPOINT, WebTestServerService } from './server/web-test-serve
 export { ApiTestService } from './service/api-test.service';
 export { getHTTPStatus, type HttpStatusClass } from './service/http-status';
 export { transferUrlAndQuery } from './service/url-and-query';
+export { ApiTestComponent } from './api-test.component';
+export { byteToString, ByteToStringPipe } from './result/byte-to-string';
+export { LARGE_BODY_LENGTH, LARGE_BODY_NOTICE } from './result/large-body';

@@ -22,6 +22,7 @@ import { closeLocalDatabase, LOCAL_DATABASE_NAME, LocalDbStorage } from '../../.
 import { ApiComponent } from '../api.component';
 import { ApiModule } from '../api.module';
 import { ApiGroupTreeComponent } from '../group/tree/api-group-tree.component';
+import { ApiTestComponent } from '../test/api-test.component';
 
 let initialised = false;
 
@@ -71,6 +72,9 @@ export async function startWorkspace(address: string, options: { isDesktop?: boo
       provideRouter([{ path: 'home/api', loadChildren: () => ApiModule }]),
     ],
   });
+  // The test page's tables and editors need the AngularJS table started and a real
+  // layout: the frame's tests keep its logic and leave its screen out.
+  TestBed.overrideComponent(ApiTestComponent, { set: { template: '<div class="ko-api-test"></div>', styles: [] } });
   // Also the module's own instance.
   TestBed.overrideProvider(DesktopService, { useValue: { isDesktop: options.isDesktop ?? false } });
   const bus = TestBed.inject(MessageService);

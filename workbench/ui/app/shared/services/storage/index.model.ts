@@ -81,14 +81,71 @@ export interface StoredRecord {
   [field: string]: any;
 }
 
-export interface ApiData extends StoredRecord {
+/** One entry of a parameter's enumerated values. */
+export interface ApiParamEnum {
+  default?: boolean;
+  value?: string;
+  description?: string;
+  [field: string]: unknown;
+}
+
+/** One stored parameter row; "json" and "xml" body rows hold their sub-rows in `children`. */
+export interface ApiParam {
+  name: string;
+  required?: boolean;
+  /** Text; imported rows may hold the imported number or boolean. */
+  example?: string | number | boolean;
+  description?: string;
+  /** Body rows only. */
+  type?: string;
+  enum?: ApiParamEnum[];
+  minLength?: number;
+  maxLength?: number;
+  minimum?: number;
+  maximum?: number;
+  /** The imported value of a row made by the params import. */
+  value?: unknown;
+  children?: ApiParam[];
+  [field: string]: unknown;
+}
+
+/** A body: rows for "formData", "json" and "xml", text for "raw"; a loaded "binary" body is kept as it came. */
+export type ApiBody = ApiParam[] | string;
+
+/** The fields of an API record that its stored and editing forms share. */
+export interface ApiDataFields extends StoredRecord {
+  /** Integer from the back end; absent in a create. */
+  uuid?: number;
+  projectID?: number;
   name?: string;
   uri?: string;
-  groupID?: number;
+  /** One of `RequestProtocol`. */
   protocol?: string;
+  /** One of `RequestMethod`. */
   method?: string;
+  /** Order among siblings, written by the tree's drag and drop; absent for a new API. */
   weight?: number;
-  responseBody?: any;
+  requestHeaders?: ApiParam[];
+  queryParams?: ApiParam[];
+  restParams?: ApiParam[];
+  /** One of `ApiBodyType`, or a loaded "binary". */
+  requestBodyType?: string;
+  /** One of `JsonRootType`. */
+  requestBodyJsonType?: string;
+  requestBody?: ApiBody;
+  responseHeaders?: ApiParam[];
+  responseBodyType?: string;
+  responseBodyJsonType?: string;
+  responseBody?: ApiBody;
+}
+
+/**
+ * One API as every back end stores it. Fields are optional: records made
+ * elsewhere (imports, the remote server) may lack some.
+ */
+export interface ApiData extends ApiDataFields {
+  /** 0 for the top level. */
+  groupID?: number;
 }
 
 export interface Group extends StoredRecord {

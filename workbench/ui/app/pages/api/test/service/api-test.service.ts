@@ -5,6 +5,7 @@ import type { TestHistoryRecord } from '../../../../shared/services/storage/inde
 import { flattenTree, treeToDepthList } from '../../../../shared/utils/tree/tree';
 import type { TestOutcomeResponse, TestRecord, TestRow } from '../message/test-message.model';
 import { getHTTPStatus } from './http-status';
+import { initBodyListConf, initListConf } from './test-list-conf';
 import { transferUrlAndQuery } from './url-and-query';
 
 /** Stored body types that the test side shows as another type. */
@@ -32,6 +33,8 @@ export type ApiRecord = TestRecord & Record<string, unknown>;
 export class ApiTestService {
   readonly transferUrlAndQuery = transferUrlAndQuery;
   readonly getHTTPStatus = getHTTPStatus;
+  readonly initListConf = initListConf;
+  readonly initBodyListConf = initBodyListConf;
 
   /** A stored API as a test record: examples become the values to send. Changes the record in place. */
   getTestDataFromApi(record: ApiRecord): TestRecord {
