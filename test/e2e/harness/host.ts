@@ -43,6 +43,11 @@ export interface StartHostOptions {
   pageUrl?: string | null;
   /** How long to wait for the window and its page. */
   timeoutMs?: number;
+  /**
+   * Leave downloads to the host: without this, the test's own DevTools
+   * client takes them into a folder of its own, and the host's copy fails.
+   */
+  hostDownloads?: boolean;
 }
 
 export interface Host {
@@ -215,7 +220,7 @@ export async function startHost(opts: StartHostOptions = {}): Promise<Host> {
     for (;;) {
       if (exitCode !== undefined) throw new Error(`host exited with ${exitCode}:\n${output}`);
       try {
-        browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 5000 });
+        browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 5000, noDefaults: opts.hostDownloads === true });
         break;
       } catch (err) {
         if (Date.now() > deadline) throw new Error(`no DevTools on port ${port}: ${(err as Error).message}\n${output}`);

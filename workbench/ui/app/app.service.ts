@@ -20,7 +20,7 @@ export type MockLookupReply = (Mock & { response?: unknown }) | { response?: unk
 
 const MATCH_TYPE_SETTING = 'korvo-features.mock.matchType';
 
-function sampleOf(api: ApiData): Record<string, unknown> {
+export function sampleOf(api: ApiData): Record<string, unknown> {
   const body = api.responseBody;
   // The body as a list: a text body adds nothing, so the sample is always an object.
   return treeToSampleObject(Array.isArray(body) ? body : [body], { key: 'name', valueKey: 'description', childKey: 'children' }) ?? {};

@@ -17,10 +17,12 @@ import { ApiComponent } from './api.component';
 import { ApiService } from './api.service';
 import { ApiDetailModule } from './detail/api-detail.module';
 import { ApiEditModule } from './edit/edit/api-edit.module';
-import { ApiEditMockComponent } from './edit/mock/api-edit-mock.component';
 import { ApiGroupEditComponent } from './group/edit/api-group-edit.component';
 import { ApiGroupTreeComponent } from './group/tree/api-group-tree.component';
+import { ApiEditMockComponent } from './mock/api-edit-mock.component';
+import { MockModule } from './mock/mock.module';
 import { ApiOverviewComponent } from './overview/api-overview.component';
+import { OVERVIEW_ICONS, OverviewModule } from './overview/overview.module';
 import { ApiTestComponent } from './test/api-test.component';
 import { ApiTestModule } from './test/api-test.module';
 import { ApiTabComponent } from './tab/api-tab.component';
@@ -43,7 +45,7 @@ export const apiRoutes: Routes = [
 ];
 
 // Icons are bundled: the page never fetches them.
-const icons = [DownOutline, EllipsisOutline, FolderOutline, HomeOutline, PlusOutline, SearchOutline, ThunderboltOutline];
+const icons = [DownOutline, EllipsisOutline, FolderOutline, HomeOutline, PlusOutline, SearchOutline, ThunderboltOutline, ...OVERVIEW_ICONS];
 
 @NgModule({
   declarations: [
@@ -51,8 +53,6 @@ const icons = [DownOutline, EllipsisOutline, FolderOutline, HomeOutline, PlusOut
     ApiGroupTreeComponent,
     ApiGroupEditComponent,
     ApiDeleteConfirmComponent,
-    ApiOverviewComponent,
-    ApiEditMockComponent,
     ApiTabComponent,
   ],
   imports: [
@@ -67,6 +67,8 @@ const icons = [DownOutline, EllipsisOutline, FolderOutline, HomeOutline, PlusOut
     NzModalModule,
     NzTabsModule,
     NzTreeModule,
+    OverviewModule,
+    MockModule,
   ],
   // The import rebuild writes through this module's own local store, whatever the data source.
   providers: [ApiService, LocalDbStorage, DesktopService],
