@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from './harness/index.js';
 import { launchChromium } from './page-support/browser.js';
+import { openTablePage } from './page-support/table-page.js';
 import { servePage, type PageServer } from '../fixtures/page-server.js';
 
 type Row = Record<string, unknown> & { name: string; listDepth?: number };
@@ -43,11 +44,7 @@ describe('table rows: drag reordering', () => {
   });
 
   async function fixture({ clock = false } = {}): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 1000, height: 900 } });
-    const page = await context.newPage();
-    if (clock) await page.clock.install();
-    await page.goto(`${server.url}/ko-test/table`);
-    await page.waitForFunction(() => !!window.__koTest?.table);
+    const page = await openTablePage(browser, server.url, { viewport: { width: 1000, height: 900 }, clock });
     await page.evaluate(() => (window.__kept = {}));
     return page;
   }

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from './harness/index.js';
 import { installBodyConf } from './page-support/body-table.js';
 import { launchChromium } from './page-support/browser.js';
+import { loadTablePage, openTablePage } from './page-support/table-page.js';
 import { servePage, type PageServer } from '../fixtures/page-server.js';
 
 declare const window: any;
@@ -44,17 +45,14 @@ describe('table editor layout and drop menus', () => {
   });
 
   async function open(page: Page): Promise<void> {
-    await page.goto(`${e2eBuild.url}/ko-test/table`);
-    await page.waitForFunction(() => !!window.__koTest?.table);
+    await loadTablePage(page, e2eBuild.url);
     await page.evaluate(installBodyConf);
   }
 
   /** A fresh context: its own, empty localStorage. */
   async function fixture(): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    const page = await context.newPage();
-    page.on('pageerror', (err) => pageErrors.push(String(err)));
-    await open(page);
+    const page = await openTablePage(browser, e2eBuild.url, { pageErrors });
+    await page.evaluate(installBodyConf);
     return page;
   }
 

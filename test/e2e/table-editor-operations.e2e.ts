@@ -8,6 +8,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from './harness/index.js';
 import { launchChromium } from './page-support/browser.js';
+import { openTablePage } from './page-support/table-page.js';
 import { servePage, type PageServer } from '../fixtures/page-server.js';
 
 type Handle = {
@@ -35,11 +36,7 @@ describe('table editor operations', () => {
   });
 
   async function fixture(): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    const page = await context.newPage();
-    page.on('pageerror', (err) => pageErrors.push(String(err)));
-    await page.goto(`${e2eBuild.url}/ko-test/table`);
-    await page.waitForFunction(() => !!window.__koTest?.table);
+    const page = await openTablePage(browser, e2eBuild.url, { pageErrors });
     await page.evaluate(() => (window.__log = []));
     return page;
   }

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from './harness/index.js';
 import { launchChromium } from './page-support/browser.js';
+import { openTablePage } from './page-support/table-page.js';
 import { servePage, type PageServer } from '../fixtures/page-server.js';
 
 type Table = { list: any[]; changes: any[][]; element: HTMLElement };
@@ -44,14 +45,7 @@ describe('parameter table editor', () => {
     await e2eBuild?.close();
   });
 
-  async function fixture(): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    const page = await context.newPage();
-    page.on('pageerror', (err) => pageErrors.push(String(err)));
-    await page.goto(`${e2eBuild.url}/ko-test/table`);
-    await page.waitForFunction(() => !!window.__koTest?.table);
-    return page;
-  }
+  const fixture = (): Promise<Page> => openTablePage(browser, e2eBuild.url, { pageErrors });
 
   /** Rows of the given depths, named r0, r1, … */
   const TREE_COLUMNS = [{ type: 'depthText', thKey: '参数名', modelKey: 'name' }];
