@@ -55,8 +55,8 @@ function testPage(page: Page) {
       await rows.nth(0).getByRole('button', { name: '添加子字段' }).click();
       await rows.nth(1).locator('input[placeholder="参数名"]').fill('b');
       await rows.nth(1).locator('input[placeholder="参数值"]').fill('5');
-      // The header table emits after a quiet moment.
-      await page.waitForTimeout(700);
+      // The header table hands its rows over once the typing pauses (500 ms).
+      await page.waitForTimeout(1200);
     },
   };
   return self;
