@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 
 export type DbRow = Record<string, unknown>;
-export type DbTable = 'apiData' | 'group';
+export type DbTable = 'apiData' | 'group' | 'apiTestHistory';
 
 /** Adds rows to a table and answers their keys. */
 export function seedTable(page: Page, table: DbTable, rows: DbRow[]): Promise<number[]> {

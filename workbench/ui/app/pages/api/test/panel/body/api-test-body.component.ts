@@ -6,7 +6,9 @@ import { appendBlankRow } from '../params/params-panel';
 
 export type TestBody = TestRow[] | string;
 
-const BODY_ROW: TestRow = { required: true, type: 'string', name: '', value: '', listDepth: 0 };
+// The table's template for new rows carries no depth: the table sets a child's depth itself.
+const BODY_ITEM: TestRow = { required: true, type: 'string', name: '', value: '' };
+const BODY_ROW: TestRow = { ...BODY_ITEM, listDepth: 0 };
 const TREE_TYPES = ['string', 'boolean', 'array', 'object', 'number', 'null'].map((type) => ({ key: type, value: type }));
 const FORM_TYPES = [{ key: 'text', value: 'string' }];
 /** Types whose body is a text rather than rows. */
@@ -36,7 +38,7 @@ export class ApiTestBodyComponent implements OnChanges, OnDestroy {
   readonly jsonRootTypes = Object.entries(JsonRootType).map(([label, value]) => ({ label, value }));
   readonly rawEvents = ['type', 'format', 'copy', 'download', 'newTab', 'search', 'replace'];
   bodyTypes: Array<{ label: string; value: string }> = [];
-  readonly listConf = inject(ApiTestService).initBodyListConf({ itemStructure: BODY_ROW, watchFormLastChange: () => this.emitModel() });
+  readonly listConf = inject(ApiTestService).initBodyListConf({ itemStructure: BODY_ITEM, watchFormLastChange: () => this.emitModel() });
   /** The content each body type held when the user left it. */
   readonly cache = new Map<string, TestBody>();
 
