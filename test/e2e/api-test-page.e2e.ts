@@ -169,6 +169,22 @@ describe('test page on the desktop', () => {
     expect(Math.max(0, ...(await page.evaluate(() => window.__longTasks!)))).toBeLessThan(500);
   });
 
+  it('shows a 50 MB answer as plain text and stores it, the host running and no page task over 500 ms', async () => {
+    await openPage();
+    await choose('.ko-api-test-method', 'GET');
+    const rows = await historyRows();
+    await page.evaluate(() => {
+      const tasks: number[] = (window.__longTasks = []);
+      new PerformanceObserver((list) => tasks.push(...list.getEntries().map((entry) => entry.duration))).observe({ type: 'longtask' });
+    });
+    await sendTo(`${echo.url}/huge?size=52428800`);
+    await expect.poll(() => page.locator('ko-api-test-result-response .ko-result-size').innerText(), { timeout: 120_000 }).toBe('Size: 50MB');
+    expect(await page.locator('ko-api-test-result-response .ko-result-large').innerText()).toBe('内容较大，已关闭自动格式化和语法高亮');
+    await expect.poll(historyRows, { timeout: 60_000 }).toBe(rows + 1);
+    expect(host.process.exitCode).toBeNull();
+    expect(Math.max(0, ...(await page.evaluate(() => window.__longTasks!)))).toBeLessThan(500);
+  }, 240_000);
+
   it('"终止" stops a test of a silent server: the last result stays and nothing is stored', async () => {
     let closed = false;
     const silent = await serveFixture((req) => {
