@@ -71,6 +71,8 @@ function clone<T>(value: T): T {
   return structuredClone(value);
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 function answer<T>(status: StorageResStatus, data?: T): StorageAnswer<T> {
   return data === undefined ? { status } : { status, data };
 }
@@ -243,6 +245,9 @@ export class LocalDbStorage implements StorageBackend {
       const now = Date.now();
       stored.createdAt = now;
       stored.updatedAt = now;
+      // The copy and the database's own serialisation of a large record (a
+      // test answer of many MB) each take a while: run them as two tasks.
+      await nextTask();
       const t = (await this.ready())[table] as Table<StoredRecord, Key>;
       stored.uuid = (await t.add(stored)) as Key;
       return answer(StorageResStatus.success, stored);
