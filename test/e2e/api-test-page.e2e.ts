@@ -113,6 +113,46 @@ describe('test page on the desktop', () => {
     await page.screenshot({ path: join(OUTPUT, 'api-test-page.png') });
   });
 
+  it('imports header, query and body rows through the panels\' import links', async () => {
+    const modal = () => page.locator('.ant-modal-content');
+    async function importInto(panel: string, title: string, text: string): Promise<void> {
+      await page.locator(`${panel} params-import .ko-params-import-link`).click();
+      await expect.poll(() => modal().locator('.ant-modal-title').innerText()).toBe(title);
+      await modal().locator('ko-editor .cm-content').click();
+      await modal()
+        .locator('ko-editor .cm-content')
+        .evaluate((el, pasted) => {
+          const data = new DataTransfer();
+          data.setData('text/plain', pasted);
+          el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+        }, text);
+      await modal().locator('.ko-params-import-footer button', { hasText: '全量替换' }).click();
+      await expect.poll(() => modal().count()).toBe(0);
+    }
+    const names = (panel: string, placeholder: string) =>
+      page.locator(`${panel} input[placeholder="${placeholder}"]`).evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value).filter(Boolean));
+
+    await openPage();
+    await choose('.ko-api-test-method', 'GET');
+    await requestTab('请求头部').click();
+    await importInto('ko-api-test-header', '导入头部', 'X-One: 1\nX-Two: 2');
+    expect(await names('ko-api-test-header', '标签')).toEqual(['X-One', 'X-Two']);
+    await requestTab('Query 参数').click();
+    await importInto('ko-api-test-query', '导入Query参数', '/x?p=1&q=2');
+    expect(await names('ko-api-test-query', '参数名')).toEqual(['p', 'q']);
+    // The query rows rebuild the address once the panel hands them over.
+    await expect.poll(() => page.locator('.ko-api-test-uri').inputValue()).toContain('p=1&q=2');
+    await requestTab('请求体').click();
+    await importInto('ko-api-test-body', '导入JSON', '{"k":"v"}');
+    expect(await page.locator('ko-api-test-body input[placeholder="参数名"]').first().inputValue()).toBe('k');
+
+    await page.waitForTimeout(700);
+    await sendToEcho('/imp');
+    const seen = echo.requests.at(-1)!;
+    expect(seen.headers['x-one']).toBe('1');
+    expect(seen.headers['x-two']).toBe('2');
+  });
+
   it('"保存为新 API" leaves the new API for the edit page and turns the tab into an edit tab', async () => {
     await openPage();
     await choose('.ko-api-test-method', 'GET');
