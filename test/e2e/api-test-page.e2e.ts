@@ -286,4 +286,32 @@ describe('test page on the desktop', () => {
     await sendToEcho('/e?q={{v}}');
     expect(echo.requests.at(-1)!.url).toBe('/e?q=x');
   });
+  // Last in this file: the page keeps the fake clock from here on.
+  it('a held test: "终止" counts to 59, the 60th second gives "发送", and the late answer is shown and stored', async () => {
+    let release: () => void = () => undefined;
+    const held = await serveFixture((_req, res) => {
+      release = () => res.end('{"late":true}');
+    });
+    try {
+      await page.clock.install();
+      await openPage();
+      await choose('.ko-api-test-method', 'GET');
+      const rows = await historyRows();
+      await sendTo(`${held.url}/slow`);
+      await expect.poll(() => held.requests.length, { timeout: 10_000 }).toBe(1);
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+      const shown = async () => (await send().innerText()).replace(/\s+/g, '');
+      for (let second = 0; second < 60 && (await shown()) !== '终止59'; second++) await page.clock.runFor(1000);
+      expect(await shown()).toBe('终止59');
+      await page.clock.runFor(1000);
+      expect(await shown()).toBe('发送');
+      expect(held.requests).toHaveLength(1);
+      await page.clock.resume();
+      release();
+      await expect.poll(() => code().innerText(), { timeout: 20_000 }).toBe('200');
+      await expect.poll(historyRows, { timeout: 20_000 }).toBe(rows + 1);
+    } finally {
+      await held.close();
+    }
+  }, 120_000);
 });
