@@ -8,6 +8,10 @@
  * Desktop host, headless, loopback server. Without --large the large answer
  * is 1 MiB; with it 52,428,800 bytes, which needs the shell's transport of
  * large messages (the host quits on answers of about 25 MB of body without it).
+ *
+ * Then: switching between two test tabs that each hold a 200-row JSON body,
+ * from the click on the tab until its rows are painted, against the same
+ * switch between two empty tabs.
  */
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
@@ -71,6 +75,68 @@ async function engineAlone(size: number): Promise<number[]> {
   return times;
 }
 
+type BenchPage = Awaited<ReturnType<typeof startHost>>['page'];
+const SWITCHES = 10;
+const BODY_ROWS = 200;
+
+/** A new test tab with its own address and, given a prefix, a JSON body of 200 rows pasted into the body's import. */
+async function addTestTab(page: BenchPage, uri: string, prefix?: string): Promise<number> {
+  await page.locator('.ko-api-tab-add').click();
+  await page.waitForFunction(() => (document.querySelector('.ko-api-test-uri') as HTMLInputElement | null)?.value === '/');
+  await page.locator('.ko-api-test-uri').fill(uri);
+  await page.locator('.ko-api-test-uri').blur();
+  if (prefix) {
+    const json = JSON.stringify(Object.fromEntries(Array.from({ length: BODY_ROWS }, (_, i) => [`${prefix}${i}`, i])));
+    await page.locator('.ko-api-test-request .ant-tabs-tab-btn', { hasText: /^请求体/ }).click();
+    await page.locator('ko-api-test-body params-import .ko-params-import-link').click();
+    const modal = page.locator('.ant-modal-content');
+    await modal.locator('ko-editor .cm-content').click();
+    await modal.locator('ko-editor .cm-content').evaluate((el, text) => {
+      const data = new DataTransfer();
+      data.setData('text/plain', text);
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    }, json);
+    await modal.locator('.ko-params-import-footer button', { hasText: '全量替换' }).click();
+    await page.waitForFunction((n) => document.querySelectorAll('ko-api-test-body input[placeholder="参数名"]').length >= n, BODY_ROWS);
+  }
+  return (await page.locator('.ko-api-tab-view .ant-tabs-tab').count()) - 1;
+}
+
+/** Click on a tab until its address and its first body row are in place and a frame has been painted. */
+function switchTo(page: BenchPage, index: number, uri: string, firstName: string, rows: number): Promise<number> {
+  return page.evaluate(
+    async ({ index, uri, firstName, rows }) => {
+      const ready = () => {
+        const names = document.querySelectorAll<HTMLInputElement>('ko-api-test-body input[placeholder="参数名"]');
+        return (document.querySelector('.ko-api-test-uri') as HTMLInputElement | null)?.value === uri && (names[0]?.value ?? '') === firstName && names.length >= rows;
+      };
+      const t0 = performance.now();
+      document.querySelectorAll<HTMLElement>('.ko-api-tab-view .ant-tabs-tab')[index]!.click();
+      while (!ready()) await new Promise((resolve) => requestAnimationFrame(resolve));
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      return performance.now() - t0;
+    },
+    { index, uri, firstName, rows },
+  );
+}
+
+async function tabSwitches(page: BenchPage): Promise<{ full: number[]; empty: number[] }> {
+  const a = await addTestTab(page, '/full-a', 'a');
+  const b = await addTestTab(page, '/full-b', 'b');
+  const c = await addTestTab(page, '/empty-c');
+  const d = await addTestTab(page, '/empty-d');
+  const full: number[] = [];
+  const empty: number[] = [];
+  for (let run = 0; run < SWITCHES; run++) {
+    full.push(await switchTo(page, a, '/full-a', 'a0', BODY_ROWS));
+    full.push(await switchTo(page, b, '/full-b', 'b0', BODY_ROWS));
+    empty.push(await switchTo(page, c, '/empty-c', '', 1));
+    empty.push(await switchTo(page, d, '/empty-d', '', 1));
+  }
+  return { full, empty };
+}
+
+let switches: { full: number[]; empty: number[] } = { full: [], empty: [] };
 const host = await startHost();
 const results: Array<{ name: string; total: number; longest: number }> = [];
 try {
@@ -107,6 +173,7 @@ try {
     small.push(await pageRun(SMALL, run));
     large.push(await pageRun(LARGE, run));
   }
+  switches = await tabSwitches(page);
   const engine = await engineAlone(LARGE);
   const engineSmall = await engineAlone(SMALL);
   const row = (name: string, runs: Array<{ total: number; longest: number }>) =>
@@ -125,4 +192,14 @@ console.log(`test page, ${RUNS} runs each (median total, longest task over all r
 console.log('case'.padEnd(26), 'total ms'.padStart(10), 'ratio'.padStart(8), 'longest task ms'.padStart(17));
 for (const r of results) {
   console.log(r.name.padEnd(26), r.total.toFixed(0).padStart(10), `${(r.total / reference).toFixed(2)}x`.padStart(8), (Number.isNaN(r.longest) ? '-' : r.longest.toFixed(0)).padStart(17));
+}
+
+const emptyMedian = median(switches.empty);
+console.log(`\ntab switch, ${switches.full.length} switches each (median, click to rows painted; goal under 100 ms)`);
+console.log('case'.padEnd(26), 'median ms'.padStart(10), 'ratio'.padStart(8), 'max ms'.padStart(17));
+for (const [name, times] of [
+  ['two empty test tabs', switches.empty],
+  [`two tabs, ${BODY_ROWS}-row JSON body`, switches.full],
+] as const) {
+  console.log(name.padEnd(26), median(times).toFixed(0).padStart(10), `${(median(times) / emptyMedian).toFixed(2)}x`.padStart(8), Math.max(...times).toFixed(0).padStart(17));
 }

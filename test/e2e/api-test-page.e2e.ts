@@ -113,6 +113,46 @@ describe('test page on the desktop', () => {
     await page.screenshot({ path: join(OUTPUT, 'api-test-page.png') });
   });
 
+  it('imports header, query and body rows through the panels\' import links', async () => {
+    const modal = () => page.locator('.ant-modal-content');
+    async function importInto(panel: string, title: string, text: string): Promise<void> {
+      await page.locator(`${panel} params-import .ko-params-import-link`).click();
+      await expect.poll(() => modal().locator('.ant-modal-title').innerText()).toBe(title);
+      await modal().locator('ko-editor .cm-content').click();
+      await modal()
+        .locator('ko-editor .cm-content')
+        .evaluate((el, pasted) => {
+          const data = new DataTransfer();
+          data.setData('text/plain', pasted);
+          el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+        }, text);
+      await modal().locator('.ko-params-import-footer button', { hasText: '全量替换' }).click();
+      await expect.poll(() => modal().count()).toBe(0);
+    }
+    const names = (panel: string, placeholder: string) =>
+      page.locator(`${panel} input[placeholder="${placeholder}"]`).evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value).filter(Boolean));
+
+    await openPage();
+    await choose('.ko-api-test-method', 'GET');
+    await requestTab('请求头部').click();
+    await importInto('ko-api-test-header', '导入头部', 'X-One: 1\nX-Two: 2');
+    expect(await names('ko-api-test-header', '标签')).toEqual(['X-One', 'X-Two']);
+    await requestTab('Query 参数').click();
+    await importInto('ko-api-test-query', '导入Query参数', '/x?p=1&q=2');
+    expect(await names('ko-api-test-query', '参数名')).toEqual(['p', 'q']);
+    // The query rows rebuild the address once the panel hands them over.
+    await expect.poll(() => page.locator('.ko-api-test-uri').inputValue()).toContain('p=1&q=2');
+    await requestTab('请求体').click();
+    await importInto('ko-api-test-body', '导入JSON', '{"k":"v"}');
+    expect(await page.locator('ko-api-test-body input[placeholder="参数名"]').first().inputValue()).toBe('k');
+
+    await page.waitForTimeout(700);
+    await sendToEcho('/imp');
+    const seen = echo.requests.at(-1)!;
+    expect(seen.headers['x-one']).toBe('1');
+    expect(seen.headers['x-two']).toBe('2');
+  });
+
   it('"保存为新 API" leaves the new API for the edit page and turns the tab into an edit tab', async () => {
     await openPage();
     await choose('.ko-api-test-method', 'GET');
@@ -168,6 +208,22 @@ describe('test page on the desktop', () => {
     // A loose bound: the figure against its goal is the benchmark's.
     expect(Math.max(0, ...(await page.evaluate(() => window.__longTasks!)))).toBeLessThan(500);
   });
+
+  it('shows a 50 MB answer as plain text and stores it, the host running and no page task over 500 ms', async () => {
+    await openPage();
+    await choose('.ko-api-test-method', 'GET');
+    const rows = await historyRows();
+    await page.evaluate(() => {
+      const tasks: number[] = (window.__longTasks = []);
+      new PerformanceObserver((list) => tasks.push(...list.getEntries().map((entry) => entry.duration))).observe({ type: 'longtask' });
+    });
+    await sendTo(`${echo.url}/huge?size=52428800`);
+    await expect.poll(() => page.locator('ko-api-test-result-response .ko-result-size').innerText(), { timeout: 120_000 }).toBe('Size: 50MB');
+    expect(await page.locator('ko-api-test-result-response .ko-result-large').innerText()).toBe('内容较大，已关闭自动格式化和语法高亮');
+    await expect.poll(historyRows, { timeout: 60_000 }).toBe(rows + 1);
+    expect(host.process.exitCode).toBeNull();
+    expect(Math.max(0, ...(await page.evaluate(() => window.__longTasks!)))).toBeLessThan(500);
+  }, 240_000);
 
   it('"终止" stops a test of a silent server: the last result stays and nothing is stored', async () => {
     let closed = false;
@@ -230,4 +286,32 @@ describe('test page on the desktop', () => {
     await sendToEcho('/e?q={{v}}');
     expect(echo.requests.at(-1)!.url).toBe('/e?q=x');
   });
+  // Last in this file: the page keeps the fake clock from here on.
+  it('a held test: "终止" counts to 59, the 60th second gives "发送", and the late answer is shown and stored', async () => {
+    let release: () => void = () => undefined;
+    const held = await serveFixture((_req, res) => {
+      release = () => res.end('{"late":true}');
+    });
+    try {
+      await page.clock.install();
+      await openPage();
+      await choose('.ko-api-test-method', 'GET');
+      const rows = await historyRows();
+      await sendTo(`${held.url}/slow`);
+      await expect.poll(() => held.requests.length, { timeout: 10_000 }).toBe(1);
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+      const shown = async () => (await send().innerText()).replace(/\s+/g, '');
+      for (let second = 0; second < 60 && (await shown()) !== '终止59'; second++) await page.clock.runFor(1000);
+      expect(await shown()).toBe('终止59');
+      await page.clock.runFor(1000);
+      expect(await shown()).toBe('发送');
+      expect(held.requests).toHaveLength(1);
+      await page.clock.resume();
+      release();
+      await expect.poll(() => code().innerText(), { timeout: 20_000 }).toBe('200');
+      await expect.poll(historyRows, { timeout: 20_000 }).toBe(rows + 1);
+    } finally {
+      await held.close();
+    }
+  }, 120_000);
 });

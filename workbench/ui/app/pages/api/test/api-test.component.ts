@@ -160,7 +160,10 @@ export class ApiTestComponent implements OnInit, OnDestroy {
 
   addHistory(outcome: TestOutcome, apiID: number): void {
     if (!outcome.response?.statusCode) return;
-    this.history?.add({ general: outcome.general, request: outcome.history?.request, response: outcome.response } as never, apiID);
+    // Stored in a task of its own: copying a large answer for the store must
+    // not hold up showing it. The write goes on if the page closes meanwhile.
+    const history = this.history;
+    setTimeout(() => history?.add({ general: outcome.general, request: outcome.history?.request, response: outcome.response } as never, apiID), 0);
   }
 
   restoreHistory(record: HistoryItem): void {

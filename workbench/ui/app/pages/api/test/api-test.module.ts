@@ -7,6 +7,7 @@ import { NzPopconfirmModule } from 'ng-zorro-antd/popconfirm';
 import { NzRadioModule } from 'ng-zorro-antd/radio';
 import { NzTabsModule } from 'ng-zorro-antd/tabs';
 import { NzTooltipModule } from 'ng-zorro-antd/tooltip';
+import { ParamsImportModule } from '../../../shared/components/params-import/params-import.module';
 import { WorkspaceWidgetsModule } from '../../../shared/components/workspace-widgets.module';
 import { SharedModule } from '../../../shared/shared.module';
 import { ApiParamsNumPipe } from './api-params-num.pipe';
@@ -40,6 +41,7 @@ const components = [
   declarations: [...components, ApiParamsNumPipe, ByteToStringPipe],
   imports: [
     SharedModule,
+    ParamsImportModule,
     WorkspaceWidgetsModule,
     NzBadgeModule,
     NzButtonModule,

@@ -71,6 +71,8 @@ function clone<T>(value: T): T {
   return structuredClone(value);
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 function answer<T>(status: StorageResStatus, data?: T): StorageAnswer<T> {
   return data === undefined ? { status } : { status, data };
 }
@@ -243,6 +245,11 @@ export class LocalDbStorage implements StorageBackend {
       const now = Date.now();
       stored.createdAt = now;
       stored.updatedAt = now;
+      // A test answer can be many MB: its copy and the database's own
+      // serialisation each take a while, so they run as two tasks. Only for
+      // the history, whose records are written once and never read back
+      // in the same turn; elsewhere the order of issue must hold.
+      if (table === 'apiTestHistory') await nextTask();
       const t = (await this.ready())[table] as Table<StoredRecord, Key>;
       stored.uuid = (await t.add(stored)) as Key;
       return answer(StorageResStatus.success, stored);

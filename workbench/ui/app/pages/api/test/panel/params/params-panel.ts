@@ -42,6 +42,12 @@ export abstract class ParamsPanel implements OnChanges, OnDestroy {
     this.changed();
   }
 
+  /** Rows from the import dialog replace the list, with a blank row to type into. */
+  imported(rows: TestRow[]): void {
+    appendBlankRow(rows, PARAM_ROW);
+    this.listChanged(rows);
+  }
+
   ngOnDestroy(): void {
     clearTimeout(this.timer);
   }
