@@ -125,6 +125,31 @@ describe('API edit and document pages', () => {
     expect(changed).toMatchObject({ uuid: stored!['uuid'], createdAt: stored!['createdAt'], groupID: group!['uuid'] });
   });
 
+  it('an edit tab left for another tab and back saves once, and "编辑" then edits that one record', async () => {
+    await freshPage();
+    const tabs = page.locator('ko-api-tab .ant-tabs-tab');
+    await page.locator('ko-api-group-tree .ko-add-api').click();
+    await expect.poll(() => tabs.count()).toBe(2);
+    await page.waitForURL('**/home/api/edit');
+    await edit().locator('input.ko-api-edit-uri').fill('/once');
+    await edit().locator('input.ko-api-edit-name').fill('Once');
+
+    await tabs.nth(0).click();
+    await page.waitForURL('**/home/api/test');
+    await tabs.nth(1).click();
+    await page.waitForURL('**/home/api/edit');
+    await expect.poll(() => edit().locator('input.ko-api-edit-name').inputValue()).toBe('Once');
+
+    await edit().locator('.ko-api-edit-save').click();
+    await expect.poll(toasts).toContain('新增成功');
+    await page.waitForURL('**/home/api/detail?uuid=*');
+    await page.locator('.ko-api-inner-tabs a', { hasText: exactly('编辑') }).click();
+    await expect.poll(() => edit().locator('input.ko-api-edit-name').inputValue()).toBe('Once');
+    await edit().locator('.ko-api-edit-save').click();
+    await expect.poll(toasts).toContain('编辑成功');
+    expect((await readTable(page, 'apiData')).map((r) => r['name'])).toEqual(['Once']);
+  });
+
   it('shows a stored record read-only, with row details and names as text', async () => {
     await freshPage();
     const record: DbRow = {
