@@ -14,6 +14,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { installBodyConf } from '../../test/e2e/page-support/body-table.js';
 import { launchChromium } from '../../test/e2e/page-support/browser.js';
 import { servePage } from '../../test/fixtures/page-server.js';
 
@@ -57,41 +58,8 @@ function installBench(rowCount: number) {
       description: `description of row ${i}`,
       listDepth: pattern[i % pattern.length],
     }));
-  const template = { name: '', type: 'string', required: true, example: '', description: '' };
-  const toObject = (row: any) => {
-    if (!['json', 'array', 'object'].includes(row.type)) row.type = 'object';
-    return true;
-  };
-  // The edit page's body table.
-  const bodyConf = () => ({
-    setting: { draggableWithSelect: true, draggable: true, dragCacheVar: 'DRAG_VAR_API_EDIT_BODY' },
-    baseFun: { watchCheckboxChange: () => {}, sortIn: toObject, reduceItemWhenAddChildItem: toObject },
-    itemStructure: template,
-    tdList: [
-      {
-        type: 'html',
-        thKey: '',
-        class: 'static_td_hpiae w_20',
-        html: '<span ng-if="$index===$ctrl.list.length-1"><span class="ko-status-tips icon-jiahao"></span><span sv-group-handle></span></span>',
-      },
-      { type: 'sort', itemHandleExpression: 'ng-if="$index!==$ctrl.list.length-1"' },
-      { type: 'depthInput', thKey: '参数名', placeholder: '参数名', modelKey: 'name', width: 300, mark: 'name' },
-      { type: 'select', thKey: '类型', key: 'key', value: 'value', class: 'drag_select_conatiner', initialData: 'item.type', selectQuery: types.map((t) => ({ key: t, value: t })), modelKey: 'type', mark: 'type', width: 100 },
-      { type: 'checkbox', thKey: '必填', modelKey: 'required', width: 80, mark: 'require' },
-      { type: 'input', thKey: '说明', placeholder: '参数说明', modelKey: 'description', width: 300, mark: 'description' },
-      { type: 'input', thKey: '示例', placeholder: '参数示例', modelKey: 'example', width: 200, hide: 1, mark: 'example' },
-      {
-        type: 'btn',
-        class: 'w_250',
-        btnList: [
-          { key: '添加子字段', operateName: 'addChild', itemExpression: 'ng-if="$ctrl.mainObject.setting.isLevel"' },
-          { key: '更多设置', operateName: 'more', param: 'inputArg', fun: () => {} },
-          { key: '插入', operateName: 'insert' },
-          { key: '删除', operateName: 'delete' },
-        ],
-      },
-    ],
-  });
+  // The edit page's body table, as the end-to-end checks use it.
+  const bodyConf = () => window.__bodyConf();
 
   // The reference: the same rows as a plain table, drawn by hand.
   const plain = document.createElement('div');
@@ -330,6 +298,7 @@ try {
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.goto(`${server.url}/ko-test/table`);
   await page.waitForFunction(() => !!window.__koTest?.table);
+  await page.evaluate(installBodyConf);
   await page.evaluate(installBench, ROWS);
 
   // Drawing the first part.
