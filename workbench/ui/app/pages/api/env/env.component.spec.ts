@@ -4,13 +4,13 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NoopAnimationsModule } from '@angular/platform-browser/animations';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { provideStore, Store } from '@ngrx/store';
-import Dexie from 'dexie';
 import { provideNzI18n, zh_CN } from 'ng-zorro-antd/i18n';
 import { throwError } from 'rxjs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { resolveTemplateFiles } from '../../../../testing/template-files';
+import { useFreshPageState } from '../../../../testing/page-test-state';
 import type { Environment } from '../../../shared/services/storage/index.model';
-import { closeLocalDatabase, LOCAL_DATABASE_NAME, LocalDbStorage } from '../../../shared/services/storage/local/local-db-storage';
+import { LocalDbStorage } from '../../../shared/services/storage/local/local-db-storage';
 import { StorageService } from '../../../shared/services/storage/storage.service';
 import { ToastService } from '../../../shared/services/toast/toast.service';
 import { envReducer, type EnvState } from '../../../shared/store/env.state';
@@ -22,17 +22,7 @@ beforeAll(async () => {
   TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting(), { teardown: { destroyAfterEach: true } });
 });
 
-beforeEach(async () => {
-  localStorage.clear();
-  closeLocalDatabase();
-  await Dexie.delete(LOCAL_DATABASE_NAME);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  TestBed.resetTestingModule();
-  document.body.querySelectorAll('.cdk-overlay-container').forEach((node) => node.remove());
-  vi.restoreAllMocks();
-});
+useFreshPageState();
 
 interface Mounted {
   fixture: ComponentFixture<EnvComponent>;

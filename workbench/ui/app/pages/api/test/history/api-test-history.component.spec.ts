@@ -4,13 +4,12 @@ import { NoopAnimationsModule } from '@angular/platform-browser/animations';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { UpgradeModule, setAngularJSGlobal } from '@angular/upgrade/static';
 import * as angular from 'angular';
-import Dexie from 'dexie';
 import { provideNzI18n, zh_CN } from 'ng-zorro-antd/i18n';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import '../../../../../legacy-components/index';
 import { resolveTemplateFiles } from '../../../../../testing/template-files';
+import { useFreshPageState } from '../../../../../testing/page-test-state';
 import type { TestHistoryRecord } from '../../../../shared/services/storage/index.model';
-import { closeLocalDatabase, LOCAL_DATABASE_NAME } from '../../../../shared/services/storage/local/local-db-storage';
 import { StorageService } from '../../../../shared/services/storage/storage.service';
 import { ToastService } from '../../../../shared/services/toast/toast.service';
 import { ListBlockCommonComponent } from '../../../../shared/components/list-block/public-api';
@@ -38,17 +37,7 @@ beforeAll(async () => {
   await resolveTemplateFiles();
   TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting(), { teardown: { destroyAfterEach: true } });
 });
-beforeEach(async () => {
-  localStorage.clear();
-  closeLocalDatabase();
-  await Dexie.delete(LOCAL_DATABASE_NAME);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  TestBed.resetTestingModule();
-  document.body.querySelectorAll('.cdk-overlay-container').forEach((node) => node.remove());
-  vi.restoreAllMocks();
-});
+useFreshPageState();
 
 const outcomeOf = (name: string) => formatResponseData((answers as any)[name].answer);
 const fields = (name: string) => {
