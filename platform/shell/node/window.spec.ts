@@ -320,7 +320,8 @@ describe('window shell', () => {
           await win.page.goto(`${APP_ORIGIN}/`);
           break;
         } catch (err) {
-          if (attempt >= 5 || !/interrupted by another navigation/.test(String(err))) throw err;
+          if (attempt >= 10 || !/interrupted by another navigation/.test(String(err))) throw err;
+          await sleep(300 * attempt);
         }
       }
     }
