@@ -83,7 +83,17 @@ describe('host start-up', () => {
     const host = await startHost();
     hosts.push(host);
     await host.page.goto(`${APP_ORIGIN}/home/extension`, { waitUntil: 'commit', timeout: 15_000 });
-    await host.page.reload({ waitUntil: 'commit', timeout: 15_000 });
+    // Right after a commit Chromium may still be swapping the page's frame and refuse
+    // the call once; the reload itself must never hang.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await host.page.reload({ waitUntil: 'commit', timeout: 15_000 });
+        break;
+      } catch (err) {
+        if (attempt >= 3 || !/Not attached to an active page/.test(String(err))) throw err;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    }
     await host.page.waitForLoadState('domcontentloaded');
     expect(await host.page.evaluate(() => ko.hook(1))).toBe('hook返回');
   });
