@@ -2,42 +2,14 @@
 // Builds what is stale: the host's TypeScript, the run-time bundles and the page.
 // A step is skipped when its output is newer than every file it is made from.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync, writeFileSync, mkdirSync, utimesSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bundles } from './bundles.mjs';
+import { buildIsCurrent, hasUi, hostSources, root, stale as staleStep, touch, uiDir, uiSources } from './stale.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const force = process.argv.includes('--force');
-
-const SKIP = new Set(['node_modules', 'dist', '.angular', '.git', 'test-output']);
-
-function newest(paths) {
-  let latest = 0;
-  const walk = (p) => {
-    if (!existsSync(p)) return;
-    const st = statSync(p);
-    if (st.isDirectory()) {
-      for (const name of readdirSync(p)) if (!SKIP.has(name)) walk(join(p, name));
-    } else if (st.mtimeMs > latest) latest = st.mtimeMs;
-  };
-  for (const p of paths) walk(join(root, p));
-  return latest;
-}
-
-function stale(stamp, sources) {
-  const file = join(root, 'dist', '.stamps', stamp);
-  return force || !existsSync(file) || statSync(file).mtimeMs < newest(sources);
-}
-
-// The stamp carries the time the step started, so a source saved while the
-// step ran still counts as newer at the next build.
-function touch(stamp, startedAt) {
-  const file = join(root, 'dist', '.stamps', stamp);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, String(startedAt));
-  utimesSync(file, startedAt / 1000, startedAt / 1000);
-}
+const stale = (stamp, sources) => staleStep(stamp, sources, force);
 
 // KORVO_BUILD_LENIENT=1 keeps going past type errors (the compiler still
 // emits), for trying one's own change while a neighbour's is half done.
@@ -55,14 +27,10 @@ function run(cmd, args, cwd = root, { mayFail = false } = {}) {
   process.exit(r.status ?? 1);
 }
 
-const hostSources = ['app', 'platform', 'shared', 'workbench/engine', 'tsconfig.json', 'tsconfig.base.json', 'scripts', 'package.json'];
-const uiDir = join(root, 'workbench/ui');
-const uiSources = ['workbench/ui', 'shared', 'platform/bridge/common', 'package.json'];
-const hasUi = existsSync(join(uiDir, 'angular.json'));
 
 if (!process.env.KORVO_BUILD_LOCKED) {
   // An up-to-date tree needs no lock and no second process: the usual start ends here.
-  if (!stale('host', hostSources) && !(hasUi && stale('ui', uiSources))) process.exit(0);
+  if (!force && buildIsCurrent()) process.exit(0);
   // Builds share one output folder: run one at a time on this machine.
   mkdirSync(join(root, 'dist'), { recursive: true });
   const r = spawnSync('flock', [join(root, 'dist', '.build.lock'), process.execPath, fileURLToPath(import.meta.url), ...process.argv.slice(2)], {

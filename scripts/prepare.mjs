@@ -3,11 +3,8 @@
 // install what is missing, then build what is stale. With --test it also makes
 // sure the browser and the virtual display that the end-to-end tests need exist.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { packagesAreCurrent, root } from './stale.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const forTests = process.argv.includes('--test');
 
 function run(cmd, args, opts = {}) {
@@ -20,9 +17,7 @@ function onPath(name) {
 }
 
 // Packages: install when node_modules is missing or older than the lock file.
-const marker = join(root, 'node_modules', '.package-lock.json');
-const lock = join(root, 'package-lock.json');
-if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
+if (!packagesAreCurrent()) {
   console.log('prepare: installing packages');
   if (!run('npm', ['ci', '--no-audit', '--no-fund'])) process.exit(1);
 }

@@ -32,8 +32,9 @@ import { LoadRetry } from './load-retry.js';
 
 const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 // The window shell brings the browser driver, the largest module of the host:
-// it loads while the start waits before opening the window.
-const windowShell = import('../../platform/shell/node/window.js');
+// it loads while the start waits before opening the window, not before "ready".
+let windowShell: Promise<typeof import('../../platform/shell/node/window.js')> | undefined;
+const loadWindowShell = () => (windowShell ??= import('../../platform/shell/node/window.js'));
 const DEV_SERVER = 'http://localhost:4200';
 const isDev = processEnv === 'development';
 
@@ -62,7 +63,15 @@ const app = new KoApp();
 app.onQuit(() => profileLock.release());
 const ipcMain = new ShellIpcMain();
 const koUpdater = new KoUpdater();
-const moduleManager = new ModuleManager();
+// Package jobs begin a second after the window's first page has loaded: npm's
+// engine takes the host's thread for a while as it loads, and the starting page
+// still waits on the host's answers.
+const PACKAGE_JOBS_AFTER_LOAD_MS = 1000;
+let firstPageLoaded: () => void = () => undefined;
+const firstPageLoad = new Promise<void>((resolve) => (firstPageLoaded = resolve)).then(
+  () => new Promise<void>((resolve) => setTimeout(resolve, PACKAGE_JOBS_AFTER_LOAD_MS).unref()),
+);
+const moduleManager = new ModuleManager({ jobsAfter: firstPageLoad });
 const configuration = new Configuration();
 const featureRunner = new FeatureRunner({ modules: moduleManager });
 app.onQuit(() => featureRunner.disposeAll());
@@ -113,6 +122,7 @@ try {
   app.on('ready', () => {
     setTimeout(() => void createWindow(), 400);
     koUpdater.check();
+    setImmediate(loadWindowShell);
   });
   app.on('window-all-closed', () => {
     if (process.platform !== 'darwin') void app.quit();
@@ -188,7 +198,7 @@ async function reopenAfterBrowserEnd(): Promise<void> {
 async function createWindow(): Promise<KoWindow | null> {
   let created: KoWindow;
   try {
-    const { KoWindow } = await windowShell;
+    const { KoWindow } = await loadWindowShell();
     const port = process.env.KORVO_REMOTE_DEBUGGING_PORT;
     created = await KoWindow.create({
       executablePath: findBrowser(),
@@ -238,6 +248,7 @@ async function createWindow(): Promise<KoWindow | null> {
     if (!created.page.url().startsWith(isDev ? DEV_SERVER : APP_ORIGIN)) return;
     retry.reset();
     crashRetry.reset();
+    firstPageLoaded();
     // Started only now, so that it does not compete with the window's own start.
     UnitWorkerModule.keepSpare();
     // Asked once the page stands, so that start-up navigations are not crossed.

@@ -21,7 +21,8 @@
  *   adds the CORS answer for the app origin only; same-origin rules stay on.
  */
 import { EventEmitter } from 'node:events';
-import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Request, type Route } from 'playwright-core';
+import { createRequire } from 'node:module';
+import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { decode, decodeParts, encode, encodeParts, type LongText } from '../common/codec.js';
 import type { PageSender } from '../common/ipc.js';
 import { DELIVER_HOOK, INLINE_LIMIT, IPC_PATH, IPC_ROOT, type WireDelivery, type WireRequest } from '../common/wire.js';
@@ -35,6 +36,10 @@ import { seedProfilePreferences } from './profile-preferences.js';
 import { serveFile, serveSpa } from './static-files.js';
 import { KoView, type ViewOptions } from './view.js';
 import type { EndpointName } from '../../../shared/common/endpoints.js';
+
+// The driver is one large CommonJS bundle: required, it skips the scan for named
+// exports that an ES import makes over its 7 MB, a good part of the host's start.
+const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
 
 export interface WorkArea {
   width: number;

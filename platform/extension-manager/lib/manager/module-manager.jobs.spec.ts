@@ -53,6 +53,20 @@ describe('start-up', () => {
     await second.whenIdle();
     expect(lines).toEqual(['[extensions] update korvo-export-openapi']);
   });
+
+  it('holds its jobs, and the ones asked meanwhile, until the given moment, then runs them in order', async () => {
+    let open!: () => void;
+    const modules = manager({ jobsAfter: new Promise<void>((resolve) => (open = resolve)) });
+    const asked = modules.install({ name: 'demo-app' });
+    let idle = false;
+    void modules.whenIdle().then(() => (idle = true));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([lines, idle]).toEqual([[], false]);
+    open();
+    expect((await asked).code).toBe(0);
+    await modules.whenIdle();
+    expect(lines).toEqual(['[extensions] install korvo-export-openapi', '[extensions] install demo-app']);
+  });
 });
 
 describe('package jobs', () => {

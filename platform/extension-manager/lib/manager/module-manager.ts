@@ -23,11 +23,18 @@ export interface ModuleManagerOptions {
   env?: NodeJS.ProcessEnv;
   /** Start-up updates and built-in installs; on unless a test turns them off. */
   startupJobs?: boolean;
+  /**
+   * Package jobs are queued at once but begin only when this settles: the host
+   * passes its window's first load, so that npm's engine does not slow it down.
+   */
+  jobsAfter?: PromiseLike<unknown>;
   log?: (line: string) => void;
 }
 
 /** Built-in extensions, installed at start-up when missing. */
 const installExtension: ReadonlyArray<{ name: string }> = [{ name: 'korvo-export-openapi' }];
+
+const noop = () => undefined;
 
 function isRecord(value: ModuleInfo | EmptyRecord): value is ModuleInfo {
   return isNotEmpty((value as Partial<ModuleInfo>).moduleID);
@@ -61,6 +68,8 @@ export class ModuleManager {
       env: options.env,
     });
     this.init();
+    const gate = options.jobsAfter;
+    if (gate) void this.queue.run(() => Promise.resolve(gate).then(noop, noop));
     if (options.startupJobs !== false) this.startupJobs();
   }
 

@@ -33,6 +33,12 @@ export class PagesComponent implements OnInit, OnDestroy {
 
   readonly isDesktop = this.desktop.isDesktop;
   loadedIframe = false;
+  /**
+   * The routed page comes in after the frame around it (navbar, sidebar) has
+   * been drawn once: the workspace takes a while to build, and the frame need
+   * not wait for it.
+   */
+  contentShown = false;
   /** The current sidebar module is an extension app. */
   showAppFrame = false;
   isShow = localStorage.getItem(IS_SHOW_REMOTE_SERVER_NOTIFICATION) === 'true';
@@ -60,11 +66,23 @@ export class PagesComponent implements OnInit, OnDestroy {
     // A burst of data-source messages makes one check, 500 ms after the last.
     this.subscriptions.add(this.check$.pipe(debounceTime(500)).subscribe(() => void this.runCheck()));
     this.updateState();
+    this.showContentAfterFirstPaint();
   }
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
     clearTimeout(this.frameTimer);
+  }
+
+  private showContentAfterFirstPaint(): void {
+    const show = () => {
+      this.contentShown = true;
+      this.cdr.markForCheck();
+    };
+    // A hidden page draws no frames; it gets its content at once.
+    if (typeof requestAnimationFrame !== 'function' || document.visibilityState !== 'visible') return show();
+    // The frame's callback runs before its paint; the timer's task comes after it.
+    requestAnimationFrame(() => setTimeout(show, 0));
   }
 
   updateState(): void {
