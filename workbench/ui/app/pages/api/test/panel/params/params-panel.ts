@@ -12,6 +12,9 @@ export function appendBlankRow(list: TestRow[], blank: TestRow): void {
   if (!last || (last.name ?? '') !== '') list.push(structuredClone(blank));
 }
 
+/** The rows' content, without the keys that the table's own repeat adds. */
+const rowsKey = (rows: TestRow[]) => JSON.stringify(rows, (key, value: unknown) => (key.startsWith('$$') ? undefined : value));
+
 /**
  * A flat table of name/value rows. With `quietMs` set, every change the table
  * reports restarts a timer and the rows go out once the user pauses.
@@ -24,6 +27,12 @@ export abstract class ParamsPanel implements OnChanges, OnDestroy {
   protected abstract readonly quietMs: number | null;
   readonly listConf;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * The rows as last given or sent. The table also reports touches that change
+   * nothing; such a report must not go out, since the page then rebuilds the
+   * address from these rows and would drop a query typed there meanwhile.
+   */
+  private lastRows = '';
 
   constructor(options: Omit<ListConfOptions, 'itemStructure' | 'watchFormLastChange'>) {
     this.listConf = inject(ApiTestService).initListConf({ ...options, itemStructure: PARAM_ROW, watchFormLastChange: () => this.changed() });
@@ -33,6 +42,7 @@ export abstract class ParamsPanel implements OnChanges, OnDestroy {
     if (!changes['model']) return;
     if (!Array.isArray(this.model)) this.model = [];
     appendBlankRow(this.model, PARAM_ROW);
+    this.lastRows = rowsKey(this.model);
   }
 
   /** The table's own array after a drag or "clear". */
@@ -55,6 +65,11 @@ export abstract class ParamsPanel implements OnChanges, OnDestroy {
   private changed(): void {
     if (this.quietMs === null) return;
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.modelChange.emit(this.model), this.quietMs);
+    this.timer = setTimeout(() => {
+      const rows = rowsKey(this.model);
+      if (rows === this.lastRows) return;
+      this.lastRows = rows;
+      this.modelChange.emit(this.model);
+    }, this.quietMs);
   }
 }
