@@ -8,9 +8,18 @@ import { ajax, alive, assertBuilt, engineBundle } from './testing/test-run.js';
 import { UnitWorkerRelay } from './unitWorker.js';
 
 let server: FixtureServer;
+/** A body of `bytes` bytes, not all alike, written in pieces as a slow server would. */
+const bodyOf = (bytes: number) => Buffer.from(Array.from({ length: bytes }, (_, i) => 97 + (i % 26)));
 beforeAll(async () => {
   assertBuilt();
-  server = await httpServer((req, res) => res.end(`answer ${req.url}`));
+  server = await httpServer((req, res) => {
+    const sized = /^\/(json|file)\/(\d+)$/.exec(req.url ?? '');
+    if (!sized) return void res.end(`answer ${req.url}`);
+    res.writeHead(200, { 'content-type': sized[1] === 'json' ? 'application/json' : 'application/octet-stream' });
+    const body = bodyOf(Number(sized[2]));
+    for (let at = 0; at < body.length; at += 100_000) res.write(body.subarray(at, at + 100_000));
+    res.end();
+  });
 });
 afterAll(() => server.close());
 
@@ -84,6 +93,25 @@ describe('the spare engine child', () => {
     await view.waitFor(1);
     await r.whenIdle();
     expect(r.sparePid).toBeUndefined();
+  });
+});
+
+describe('long bodies go to the host ahead of the answer', () => {
+  it.each([
+    ['a long text body that goes ahead', '/json/3000000', 'longText', true],
+    ['a file that goes ahead', '/file/1500000', 'stream', true],
+    ['a long text body too short to go ahead', '/json/400000', 'longText', false],
+  ])('%s arrives whole, once for report and history', async (_name, path, type, ahead) => {
+    const { view, send } = relay();
+    send(ajax(4, { URL: `${server.url}${path}` }));
+    await view.waitFor(1);
+    const { report, history } = view.sent[0].data;
+    const bytes = Number(path.split('/')[2]);
+    expect([report.response.responseType, report.response.responseLength]).toEqual([type, bytes]);
+    // Gone ahead, the body is kept in the pieces it came in; a short one comes as a text.
+    expect(report.response.body instanceof AsciiText && report.response.body.chunks.length > 1).toBe(ahead);
+    expect(String(report.response.body)).toBe(bodyOf(bytes).toString('base64'));
+    expect(history.resultInfo.body).toBe(report.response.body);
   });
 });
 

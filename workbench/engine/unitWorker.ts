@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { IpcMain, IpcMainEvent, PageSender } from '../../platform/shell/common/ipc.js';
 import { Channel } from '../../shared/common/constant.js';
 import { EngineSpare, forkEngine } from './engine-spare.js';
-import { fromEngineChannel, hostText, toEngineChannel } from './json-shape.js';
+import { fromEngineChannel, hostText, StreamedBodies, toEngineChannel } from './json-shape.js';
 
 /** Where the engine bundle lands in the build output, relative to the repository root. */
 const ENGINE_BUNDLE = join('dist', 'bundles', 'engine-main.cjs');
@@ -77,9 +77,20 @@ export class UnitWorker {
 
   watch(): void {
     const child = this.instance!;
+    const streamed = new StreamedBodies();
     child.on('message', (msg: unknown) => {
+      if (streamed.take(msg)) return;
       const m = msg as { action?: unknown; data?: unknown } | null;
-      if (m && typeof m === 'object' && m.action === 'finish') this.finish(fromEngineChannel(m.data, hostText));
+      if (!m || typeof m !== 'object' || m.action !== 'finish') return;
+      let data: unknown;
+      try {
+        data = fromEngineChannel(m.data, hostText, streamed);
+      } catch (error) {
+        this.options.log(`unit-test ${String(this.testId)}: answer not readable: ${(error as Error).message}`);
+        this.kill();
+        return;
+      }
+      this.finish(data);
     });
     child.on('exit', (code, signal) => {
       if (!this.ended) {

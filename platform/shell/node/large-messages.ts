@@ -30,12 +30,13 @@ function frameOf(head: string, texts: readonly LongText[]): Buffer[] {
   const held = (t: LongText): t is AsciiText => t instanceof AsciiText;
   const base64 = texts.flatMap((t, i) => (held(t) && t.encoding === 'base64' ? [i] : []));
   // The texts are ASCII: one byte per character. Those held as bytes go as they are.
-  const parts = texts.map((t) => (held(t) ? Buffer.from(t.bytes.buffer, t.bytes.byteOffset, t.bytes.byteLength) : Buffer.from(t, 'latin1')));
-  const index: FrameIndex = { head, lengths: parts.map((p) => p.length), ...(base64.length ? { base64 } : {}) };
+  const parts = texts.map((t) => (held(t) ? t.chunks.map((c) => Buffer.from(c.buffer, c.byteOffset, c.byteLength)) : [Buffer.from(t, 'latin1')]));
+  const lengths = texts.map((t, i) => (held(t) ? t.byteLength : parts[i][0].length));
+  const index: FrameIndex = { head, lengths, ...(base64.length ? { base64 } : {}) };
   const indexBytes = Buffer.from(JSON.stringify(index), 'utf8');
   const prefix = Buffer.alloc(4);
   prefix.writeUInt32BE(indexBytes.length);
-  return [prefix, indexBytes, ...parts];
+  return [prefix, indexBytes, ...parts.flat()];
 }
 
 export class LargeMessageServer {
@@ -111,7 +112,10 @@ export class LargeMessageServer {
     this.forget(id, false);
     const length = message.chunks.reduce((sum, c) => sum + c.length, 0);
     res.writeHead(200, { ...cors, 'content-type': 'application/octet-stream', 'content-length': length, 'cache-control': 'no-store' });
+    // One write of all the pieces (a streamed body comes in many).
+    res.cork();
     for (const chunk of message.chunks) res.write(chunk);
+    res.uncork();
     res.end(() => this.closeWhenIdle());
   }
 

@@ -7,7 +7,7 @@ import type { TestEnvData, TestHistoryInfo, TestRequestMessage } from './types.j
 import { parseEnv } from './libs/common.js';
 import { unitCommon } from './unit/run.js';
 import { setupErrorReport } from './unit/run.report.js';
-import { fromEngineChannel, toEngineChannel } from '../json-shape.js';
+import { fromEngineChannel, streamBodiesTo, toEngineChannel } from '../json-shape.js';
 import { warmUp } from './warm-up.js';
 
 const log = (line: string) => process.stderr.write(`[engine ${process.pid}] ${line}\n`);
@@ -89,6 +89,8 @@ process.on('message', (sent: unknown) => {
   else onMessage(raw);
 });
 process.on('disconnect', () => process.exit(0));
+// Long response bodies go to the host while they arrive, ahead of the answer that refers to them.
+streamBodiesTo(process.send ? (piece) => process.send!(piece) : undefined);
 
 // A child forked for a test at hand gets its message at once; only a spare
 // that is still waiting warms up.

@@ -8,6 +8,7 @@
 //
 // Bytes are typed as Uint8Array (a Buffer is one): the page imports these
 // types and has no Node.js typings.
+import type { AsciiText } from '../../../platform/shell/common/ascii-text.js';
 
 /** A null-prototype record keyed by user-given names. */
 export type NameRecord<T = string> = Record<string, T>;
@@ -307,7 +308,8 @@ export interface ReportHeader {
 
 export interface TestReportResponse {
   headers: ReportHeader[];
-  body: string;
+  /** A long Base64 body that went ahead to the host is held as its bytes until it is written out. */
+  body: string | AsciiText;
   httpCode: number;
   testDeny: string | number;
   responseLength: number;
