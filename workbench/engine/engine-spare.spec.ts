@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Channel } from '../../shared/common/constant.js';
 import { AsciiText } from '../../platform/shell/common/ascii-text.js';
+import { PassThrough } from 'node:stream';
+import { BodyPipeReader } from './body-pipe.js';
 import { base64Of, fromEngineChannel, hostText, jsonShape, toEngineChannel } from './json-shape.js';
 import { delay, httpServer, type FixtureServer } from './testing/servers.js';
 import { RecordingIpc, RecordingView } from './testing/relay.js';
@@ -112,6 +114,40 @@ describe('long bodies go to the host ahead of the answer', () => {
     expect(report.response.body instanceof AsciiText && report.response.body.chunks.length > 1).toBe(ahead);
     expect(String(report.response.body)).toBe(bodyOf(bytes).toString('base64'));
     expect(history.resultInfo.body).toBe(report.response.body);
+  });
+});
+
+describe('the body pipe', () => {
+  const frame = (id: number, bytes: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(id, 0);
+    head.writeUInt32BE(bytes.length, 4);
+    return Buffer.concat([head, bytes]);
+  };
+
+  it('reads frames of two bodies however the reads cut them, and waits for a body to come whole', async () => {
+    const wire = Buffer.concat([frame(1, Buffer.alloc(0)), frame(0, Buffer.from('abc')), frame(1, Buffer.from('xy')), frame(0, Buffer.from('defg'))]);
+    for (const cut of [1, 3, 7, 8, 9, wire.length]) {
+      const pipe = new PassThrough();
+      const reader = new BodyPipeReader(pipe);
+      const answer = { report: { $koStreamedBase64: [0, 7] }, other: { $koStreamedBase64: [1, 2] } };
+      let whole = false;
+      const done = reader.complete(answer).then(() => (whole = true));
+      for (let at = 0; at < wire.length; at += cut) {
+        expect(whole).toBe(false);
+        pipe.write(wire.subarray(at, at + cut));
+        await delay(1);
+      }
+      await done;
+      expect([Buffer.concat(reader.get(0)!).toString(), Buffer.concat(reader.get(1)!).toString()]).toEqual(['abcdefg', 'xy']);
+    }
+  });
+
+  it('gives up on a body when the pipe ends before it came whole', async () => {
+    const pipe = new PassThrough();
+    const reader = new BodyPipeReader(pipe);
+    pipe.end(frame(0, Buffer.from('abc')));
+    await expect(reader.complete({ body: { $koStreamedBase64: [0, 4] } })).rejects.toThrow('did not come whole');
   });
 });
 

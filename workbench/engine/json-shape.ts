@@ -40,31 +40,10 @@ export function base64Of(bytes: Buffer): string {
 }
 
 /**
- * Response bodies at least this long go to the host while they arrive (see
- * `BodyStream`), so that sending them overlaps receiving them instead of
- * following it as one message of the whole body.
+ * The Base64 of a body whose bytes went ahead to the host on the body pipe
+ * (see body-pipe.ts): it stays those bytes until a string is wanted, and
+ * crosses the engine channel as a reference to them.
  */
-export const STREAM_BODY_FROM = 1 << 20;
-
-/** Pieces of a body that go ahead of the answer. */
-export interface BodyPiece {
-  action: 'body';
-  id: number;
-  bytes: Uint8Array[];
-}
-
-let sendPiece: ((piece: BodyPiece) => void) | undefined;
-let nextStreamId = 0;
-
-/** Turns on sending long bodies ahead; only an engine child talking to its host does. */
-export function streamBodiesTo(send: ((piece: BodyPiece) => void) | undefined): void {
-  sendPiece = send;
-}
-
-/** Bytes sent ahead in one piece: fewer, larger messages cost both ends less. */
-const PIECE_BYTES = 1 << 20;
-
-/** The Base64 of a body whose bytes went ahead to the host: it stays those bytes until a string is wanted. */
 export class StreamedBase64 extends AsciiText {
   constructor(
     chunks: readonly Uint8Array[],
@@ -74,57 +53,18 @@ export class StreamedBase64 extends AsciiText {
   }
 }
 
-/**
- * The bytes of one response as they arrive. Once they pass `STREAM_BODY_FROM`
- * they go to the host on the engine channel, which keeps their order, so the
- * host holds them all when the answer that refers to them comes. The bytes are
- * joined, decoded or made Base64 only where that is asked for.
- */
-export class ReceivedBody {
-  readonly array: Buffer[] = [];
-  length = 0;
-  private streamId: number | undefined;
-  private sent = 0;
-  private unsentBytes = 0;
-  private joined: Buffer | undefined;
+/** Where the host finds the bytes of bodies that went ahead. */
+export interface StreamedBodies {
+  get(id: number): readonly Uint8Array[] | undefined;
+}
 
-  /** Bytes received already, which do not go ahead. */
-  static of(bytes: Buffer): ReceivedBody {
-    const body = new ReceivedBody();
-    body.array.push(bytes);
-    body.length = bytes.length;
-    body.joined = bytes;
-    return body;
-  }
-
-  add(chunk: Buffer): void {
-    this.array.push(chunk);
-    this.length += chunk.length;
-    this.unsentBytes += chunk.length;
-    if (!sendPiece) return;
-    if (this.streamId === undefined && this.length >= STREAM_BODY_FROM) this.streamId = nextStreamId++;
-    if (this.unsentBytes >= PIECE_BYTES) this.flush();
-  }
-
-  /** Sends what is left of a body that goes ahead; called when the body has ended. */
-  flush(): void {
-    if (this.streamId === undefined || !sendPiece || this.sent === this.array.length) return;
-    sendPiece({ action: 'body', id: this.streamId, bytes: this.array.slice(this.sent) });
-    this.sent = this.array.length;
-    this.unsentBytes = 0;
-  }
-
-  /** All the bytes in one piece. */
-  bytes(): Buffer {
-    return (this.joined ??= Buffer.concat(this.array, this.length));
-  }
-
-  /** The Base64 of the bytes; a body that went ahead stays the bytes the host already holds. */
-  base64(): string | AsciiText {
-    if (this.streamId === undefined) return base64Of(this.bytes());
-    this.flush();
-    return new StreamedBase64(this.array, this.streamId);
-  }
+/** The bodies that went ahead which a value from the engine channel refers to: stream number and length. */
+export function streamsIn(value: unknown, out: Array<{ id: number; bytes: number }> = []): Array<{ id: number; bytes: number }> {
+  if (value === null || typeof value !== 'object') return out;
+  const ref = (value as Record<string, unknown>)[STREAMED_TAG];
+  if (Array.isArray(ref)) out.push({ id: Number(ref[0]), bytes: Number(ref[1]) });
+  else for (const member of Object.values(value)) streamsIn(member, out);
+  return out;
 }
 
 /**
@@ -134,7 +74,7 @@ export class ReceivedBody {
  */
 export function toEngineChannel(value: unknown): unknown {
   const sent: Array<{ text: string; carrier: object }> = [];
-  const streamed = (held: AsciiText) => (held instanceof StreamedBase64 ? { [STREAMED_TAG]: held.streamId } : undefined);
+  const streamed = (held: AsciiText) => (held instanceof StreamedBase64 ? { [STREAMED_TAG]: [held.streamId, held.byteLength] } : undefined);
   return shape('', value, new Set(), (text) => {
     if (text.length < LONG_TEXT_CHARS) return text;
     const same = sent.find((s) => s.text.length === text.length && s.text === text);
@@ -167,26 +107,6 @@ export const plainText = (bytes: SentBytes, as: SentAs): string => bufferOf(byte
 export const hostText = (bytes: SentBytes, as: SentAs): string | AsciiText =>
   as === 'base64' ? new AsciiText(bytes, 'base64') : isAscii(bufferOf(bytes)) ? new AsciiText(bytes) : plainText(bytes, as);
 
-/** Gathers the pieces of streamed bodies that a child sends ahead of its answer. */
-export class StreamedBodies {
-  private readonly bodies = new Map<number, Uint8Array[]>();
-
-  /** Keeps `message` when it is a piece of a body; answers whether it was one. */
-  take(message: unknown): boolean {
-    const m = message as Partial<BodyPiece> | null;
-    if (!m || typeof m !== 'object' || m.action !== 'body' || typeof m.id !== 'number' || !Array.isArray(m.bytes)) return false;
-    const chunks = this.bodies.get(m.id) ?? [];
-    for (const bytes of m.bytes) if (bytes instanceof Uint8Array) chunks.push(bytes);
-    this.bodies.set(m.id, chunks);
-    return true;
-  }
-
-  /** The chunks of one body, in the order they were sent. */
-  get(id: number): readonly Uint8Array[] | undefined {
-    return this.bodies.get(id);
-  }
-}
-
 /**
  * Undoes `toEngineChannel` on what the channel delivered; changes records in
  * place. A text sent once and referenced twice is made once.
@@ -201,14 +121,14 @@ export function fromEngineChannel(
   const rec = value as Record<string, unknown>;
   const latin1 = rec[LONG_TEXT_TAG];
   const base64 = rec[BASE64_TAG];
-  const streamId = rec[STREAMED_TAG];
+  const ref = rec[STREAMED_TAG];
+  const streamId = Array.isArray(ref) ? Number(ref[0]) : undefined;
   const bytes = latin1 instanceof Uint8Array ? latin1 : base64 instanceof Uint8Array ? base64 : undefined;
-  if (bytes || typeof streamId === 'number') {
+  if (bytes || streamId !== undefined) {
     const key = bytes ?? streamId;
     let text = texts.get(key);
     if (text === undefined) {
-      const chunks = bytes ?? streamed?.get(streamId as number);
-      // The pieces come on the same channel ahead of the answer; missing ones are a fault of the channel.
+      const chunks = bytes ?? streamed?.get(streamId!);
       if (!chunks) throw new Error(`engine channel: body ${String(streamId)} was not sent ahead`);
       text = textOf(chunks, latin1 instanceof Uint8Array ? 'latin1' : 'base64');
       texts.set(key, text);

@@ -10,7 +10,9 @@ import { fileURLToPath } from 'node:url';
 import type { IpcMain, IpcMainEvent, PageSender } from '../../platform/shell/common/ipc.js';
 import { Channel } from '../../shared/common/constant.js';
 import { EngineSpare, forkEngine } from './engine-spare.js';
-import { fromEngineChannel, hostText, StreamedBodies, toEngineChannel } from './json-shape.js';
+import type { Readable } from 'node:stream';
+import { BODY_PIPE_FD, BodyPipeReader } from './body-pipe.js';
+import { fromEngineChannel, hostText, toEngineChannel } from './json-shape.js';
 
 /** Where the engine bundle lands in the build output, relative to the repository root. */
 const ENGINE_BUNDLE = join('dist', 'bundles', 'engine-main.cjs');
@@ -77,20 +79,17 @@ export class UnitWorker {
 
   watch(): void {
     const child = this.instance!;
-    const streamed = new StreamedBodies();
+    const bodies = new BodyPipeReader(child.stdio[BODY_PIPE_FD] as Readable | null | undefined);
     child.on('message', (msg: unknown) => {
-      if (streamed.take(msg)) return;
       const m = msg as { action?: unknown; data?: unknown } | null;
       if (!m || typeof m !== 'object' || m.action !== 'finish') return;
-      let data: unknown;
-      try {
-        data = fromEngineChannel(m.data, hostText, streamed);
-      } catch (error) {
-        this.options.log(`unit-test ${String(this.testId)}: answer not readable: ${(error as Error).message}`);
-        this.kill();
-        return;
-      }
-      this.finish(data);
+      bodies.complete(m.data).then(
+        () => this.finish(fromEngineChannel(m.data, hostText, bodies)),
+        (error: unknown) => {
+          this.options.log(`unit-test ${String(this.testId)}: answer not readable: ${(error as Error).message}`);
+          this.kill();
+        },
+      );
     });
     child.on('exit', (code, signal) => {
       if (!this.ended) {

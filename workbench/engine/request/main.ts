@@ -7,7 +7,8 @@ import type { TestEnvData, TestHistoryInfo, TestRequestMessage } from './types.j
 import { parseEnv } from './libs/common.js';
 import { unitCommon } from './unit/run.js';
 import { setupErrorReport } from './unit/run.report.js';
-import { fromEngineChannel, streamBodiesTo, toEngineChannel } from '../json-shape.js';
+import { openBodyPipe } from '../body-pipe.js';
+import { fromEngineChannel, toEngineChannel } from '../json-shape.js';
 import { warmUp } from './warm-up.js';
 
 const log = (line: string) => process.stderr.write(`[engine ${process.pid}] ${line}\n`);
@@ -90,7 +91,7 @@ process.on('message', (sent: unknown) => {
 });
 process.on('disconnect', () => process.exit(0));
 // Long response bodies go to the host while they arrive, ahead of the answer that refers to them.
-streamBodiesTo(process.send ? (piece) => process.send!(piece) : undefined);
+openBodyPipe(log);
 
 // A child forked for a test at hand gets its message at once; only a spare
 // that is still waiting warms up.

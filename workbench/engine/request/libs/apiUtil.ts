@@ -2,7 +2,7 @@
 // helpers of the alternative executor. This module and `exec_worker_thread`
 // import each other: neither uses the other at load.
 import type { IncomingHttpHeaders } from 'node:http';
-import { ReceivedBody } from '../../json-shape.js';
+import { ReceivedBody } from '../../body-pipe.js';
 import type { CookieStore, FormRecord, NameRecord, ParsedEnv, QueryRecord } from '../types.js';
 import { DOMAIN_REGEX, substituteVariables } from '../unit/pre-request.js';
 import { uri } from '../unit/parse.js';

@@ -7,7 +7,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
 import type { AdvancedSetting, CookieStore, RequestOptions } from '../types.js';
-import { ReceivedBody } from '../../json-shape.js';
+import { ReceivedBody } from '../../body-pipe.js';
 import { uuidGeneration } from './encrypt.engine.js';
 import { setCookieToHeaders, type HeaderMap } from './http.package.cookie.js';
 import { decodeText, decompress, encodeText, gbkLoaded, isCompressed, loadGbk, writeInt } from './http.package.decode.js';
@@ -211,7 +211,6 @@ export class mainClass {
         res.on('error', fail);
         res.on('end', () => {
           if (done) return;
-          chunk.flush();
           mark(marks, 'firstByteTiming');
           mark(marks, 'endAt');
           stopTimer();

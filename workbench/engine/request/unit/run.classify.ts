@@ -3,7 +3,7 @@ import contentDisposition from 'content-disposition';
 import { byContent, type SniffedType } from '../libs/getFile.package.js';
 import { getSuffix } from '../libs/mineType.package.js';
 import type { AsciiText } from '../../../../platform/shell/common/ascii-text.js';
-import type { ReceivedBody } from '../../json-shape.js';
+import type { ReceivedBody } from '../../body-pipe.js';
 
 /** Received bytes from which a text response travels as Base64 instead. */
 export const LONG_TEXT_BYTES = 300 * 1024;

@@ -1,0 +1,170 @@
+/**
+ * The body pipe: a stream of its own, beside the engine channel, on which an
+ * engine child sends long response bodies to the host while they arrive.
+ *
+ * Sending a body of 50 MB after it has arrived, as one message of the
+ * channel, added its whole passage to the test's time; on the channel in
+ * pieces it still took twice what raw bytes take (each piece is serialised,
+ * joined and read back). On this pipe the bytes go as they came, in frames of
+ * a 4-byte stream number, a 4-byte length and that many bytes, and the host
+ * keeps them as the pieces they came in. The answer refers to a body by its
+ * stream number and length; the host waits for that many bytes before it
+ * reads the answer, since the two streams do not keep order with each other.
+ */
+import { fstatSync } from 'node:fs';
+import { Socket } from 'node:net';
+import type { Readable } from 'node:stream';
+import { base64Of, StreamedBase64, streamsIn, type StreamedBodies } from './json-shape.js';
+
+/** The child's descriptor of the body pipe (after stdin, stdout, stderr and the channel). */
+export const BODY_PIPE_FD = 4;
+
+/** Bodies at least this long go ahead; shorter ones cost less inside the answer. */
+export const STREAM_BODY_FROM = 1 << 20;
+
+const FRAME_HEAD = 8;
+
+type WriteFrame = (id: number, chunk: Buffer) => void;
+let writeFrame: WriteFrame | undefined;
+let nextStreamId = 0;
+
+/**
+ * Opens the body pipe in an engine child, when its parent gave it one; without
+ * it, bodies stay inside the answer.
+ */
+export function openBodyPipe(log: (line: string) => void): void {
+  try {
+    const stat = fstatSync(BODY_PIPE_FD);
+    if (!stat.isSocket() && !stat.isFIFO()) return;
+  } catch {
+    return;
+  }
+  const pipe = new Socket({ fd: BODY_PIPE_FD, readable: false, writable: true });
+  // The child's life is the channel's: the pipe holds nothing open.
+  pipe.unref();
+  pipe.on('error', (error) => {
+    log(`body pipe failed: ${error.message}`);
+    writeFrame = undefined;
+  });
+  writeFrame = (id, chunk) => {
+    const head = Buffer.allocUnsafe(FRAME_HEAD);
+    head.writeUInt32BE(id, 0);
+    head.writeUInt32BE(chunk.length, 4);
+    pipe.cork();
+    pipe.write(head);
+    pipe.write(chunk);
+    pipe.uncork();
+  };
+}
+
+/**
+ * The bytes of one response as they arrive. Once they pass `STREAM_BODY_FROM`
+ * they go ahead on the body pipe. They are joined, decoded or made Base64 only
+ * where that is asked for.
+ */
+export class ReceivedBody {
+  readonly array: Buffer[] = [];
+  length = 0;
+  private streamId: number | undefined;
+  private sent = 0;
+  private joined: Buffer | undefined;
+
+  /** Bytes received already, which do not go ahead. */
+  static of(bytes: Buffer): ReceivedBody {
+    const body = new ReceivedBody();
+    body.array.push(bytes);
+    body.length = bytes.length;
+    body.joined = bytes;
+    return body;
+  }
+
+  add(chunk: Buffer): void {
+    this.array.push(chunk);
+    this.length += chunk.length;
+    if (!writeFrame) return;
+    if (this.streamId === undefined) {
+      if (this.length < STREAM_BODY_FROM) return;
+      this.streamId = nextStreamId++;
+    }
+    for (; this.sent < this.array.length; this.sent++) writeFrame(this.streamId, this.array[this.sent]);
+  }
+
+  /** All the bytes in one piece. */
+  bytes(): Buffer {
+    return (this.joined ??= Buffer.concat(this.array, this.length));
+  }
+
+  /** The Base64 of the bytes; a body that went ahead stays the bytes the host holds too. */
+  base64(): string | StreamedBase64 {
+    if (this.streamId === undefined || this.sent < this.array.length) return base64Of(this.bytes());
+    return new StreamedBase64(this.array, this.streamId);
+  }
+}
+
+/** The host's end of one child's body pipe. */
+export class BodyPipeReader implements StreamedBodies {
+  private readonly bodies = new Map<number, { chunks: Uint8Array[]; bytes: number }>();
+  private readonly head = Buffer.alloc(FRAME_HEAD);
+  private headBytes = 0;
+  private current: { chunks: Uint8Array[]; left: number; body: { bytes: number } } | undefined;
+  private waiters: Array<() => void> = [];
+  private ended = false;
+
+  constructor(pipe: Readable | null | undefined) {
+    if (!pipe) {
+      this.ended = true;
+      return;
+    }
+    pipe.on('data', (data: Buffer) => this.read(data));
+    pipe.on('close', () => {
+      this.ended = true;
+      this.wake();
+    });
+  }
+
+  get(id: number): readonly Uint8Array[] | undefined {
+    return this.bodies.get(id)?.chunks;
+  }
+
+  /** Resolves once every body that `value` refers to has come whole; rejects when the pipe ended first. */
+  async complete(value: unknown): Promise<void> {
+    const wanted = streamsIn(value);
+    const missing = () => wanted.find(({ id, bytes }) => (this.bodies.get(id)?.bytes ?? 0) < bytes);
+    while (missing()) {
+      if (this.ended) throw new Error(`body ${missing()!.id} did not come whole`);
+      await new Promise<void>((resolve) => this.waiters.push(resolve));
+    }
+  }
+
+  private read(data: Buffer): void {
+    let at = 0;
+    while (at < data.length) {
+      if (!this.current) {
+        const take = Math.min(FRAME_HEAD - this.headBytes, data.length - at);
+        data.copy(this.head, this.headBytes, at, at + take);
+        this.headBytes += take;
+        at += take;
+        if (this.headBytes < FRAME_HEAD) break;
+        this.headBytes = 0;
+        const id = this.head.readUInt32BE(0);
+        let body = this.bodies.get(id);
+        if (!body) this.bodies.set(id, (body = { chunks: [], bytes: 0 }));
+        this.current = { chunks: body.chunks, left: this.head.readUInt32BE(4), body };
+      }
+      const take = Math.min(this.current.left, data.length - at);
+      // Views on what was read: the bytes are not copied again.
+      if (take > 0) this.current.chunks.push(data.subarray(at, at + take));
+      this.current.body.bytes += take;
+      this.current.left -= take;
+      at += take;
+      if (this.current.left === 0) this.current = undefined;
+    }
+    this.wake();
+  }
+
+  private wake(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const w of waiters) w();
+  }
+}
