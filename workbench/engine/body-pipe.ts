@@ -11,8 +11,7 @@
  * stream number and length; the host waits for that many bytes before it
  * reads the answer, since the two streams do not keep order with each other.
  */
-import { fstatSync } from 'node:fs';
-import { Socket } from 'node:net';
+import { fstatSync, writeSync } from 'node:fs';
 import type { Readable } from 'node:stream';
 import { base64Of, StreamedBase64, streamsIn, type StreamedBodies } from './json-shape.js';
 
@@ -26,7 +25,12 @@ const FRAME_HEAD = 8;
 
 type WriteFrame = (id: number, chunk: Buffer) => void;
 let writeFrame: WriteFrame | undefined;
+let pipeFailed: (error: unknown) => void = () => undefined;
 let nextStreamId = 0;
+
+function writeAll(bytes: Buffer): void {
+  for (let at = 0; at < bytes.length; ) at += writeSync(BODY_PIPE_FD, bytes, at);
+}
 
 /**
  * Opens the body pipe in an engine child, when its parent gave it one; without
@@ -39,21 +43,19 @@ export function openBodyPipe(log: (line: string) => void): void {
   } catch {
     return;
   }
-  const pipe = new Socket({ fd: BODY_PIPE_FD, readable: false, writable: true });
-  // The child's life is the channel's: the pipe holds nothing open.
-  pipe.unref();
-  pipe.on('error', (error) => {
-    log(`body pipe failed: ${error.message}`);
+  pipeFailed = (error) => {
+    log(`body pipe failed: ${error instanceof Error ? error.message : String(error)}`);
     writeFrame = undefined;
-  });
+  };
+  // Written at once, waiting for the host to read them. Written asynchronously
+  // they went one socket buffer (about 200 KB) per turn of the event loop,
+  // which also reads a few MB of the response per turn, and fell far behind.
   writeFrame = (id, chunk) => {
     const head = Buffer.allocUnsafe(FRAME_HEAD);
     head.writeUInt32BE(id, 0);
     head.writeUInt32BE(chunk.length, 4);
-    pipe.cork();
-    pipe.write(head);
-    pipe.write(chunk);
-    pipe.uncork();
+    writeAll(head);
+    writeAll(chunk);
   };
 }
 
@@ -86,7 +88,12 @@ export class ReceivedBody {
       if (this.length < STREAM_BODY_FROM) return;
       this.streamId = nextStreamId++;
     }
-    for (; this.sent < this.array.length; this.sent++) writeFrame(this.streamId, this.array[this.sent]);
+    try {
+      for (; this.sent < this.array.length; this.sent++) writeFrame(this.streamId, this.array[this.sent]);
+    } catch (error) {
+      // The answer then carries the body itself (see base64).
+      pipeFailed(error);
+    }
   }
 
   /** All the bytes in one piece. */
@@ -94,7 +101,7 @@ export class ReceivedBody {
     return (this.joined ??= Buffer.concat(this.array, this.length));
   }
 
-  /** The Base64 of the bytes; a body that went ahead stays the bytes the host holds too. */
+  /** The Base64 of the bytes; a body that went ahead whole stays the bytes the host holds too. */
   base64(): string | StreamedBase64 {
     if (this.streamId === undefined || this.sent < this.array.length) return base64Of(this.bytes());
     return new StreamedBase64(this.array, this.streamId);
