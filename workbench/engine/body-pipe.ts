@@ -13,6 +13,7 @@
  */
 import { fstatSync, writeSync } from 'node:fs';
 import type { Readable } from 'node:stream';
+import type { ArrivingBytes } from '../../platform/shell/common/ipc.js';
 import { base64Of, StreamedBase64, streamsIn, type StreamedBodies } from './json-shape.js';
 
 /** The child's descriptor of the body pipe (after stdin, stdout, stderr and the channel). */
@@ -108,16 +109,51 @@ export class ReceivedBody {
   }
 }
 
-/** The host's end of one child's body pipe. */
+/** One body as the host receives it: shown to whoever follows it as it comes. */
+class ArrivingBody implements ArrivingBytes {
+  readonly chunks: Uint8Array[] = [];
+  bytes = 0;
+  private followers: Array<{ onData(chunk: Uint8Array): void; onEnd(whole: boolean): void }> = [];
+  private ended: boolean | undefined;
+
+  push(chunk: Uint8Array): void {
+    this.chunks.push(chunk);
+    this.bytes += chunk.length;
+    for (const f of this.followers) f.onData(chunk);
+  }
+
+  end(whole: boolean): void {
+    if (this.ended !== undefined) return;
+    this.ended = whole;
+    const followers = this.followers;
+    this.followers = [];
+    for (const f of followers) f.onEnd(whole);
+  }
+
+  follow(onData: (chunk: Uint8Array) => void, onEnd: (whole: boolean) => void): void {
+    if (this.ended !== undefined) onEnd(this.ended);
+    else this.followers.push({ onData, onEnd });
+  }
+}
+
+/**
+ * The host's end of one child's body pipe. Each body is handed to `onStart`
+ * as it begins (the window lets the page fetch it meanwhile); it ends whole
+ * once the answer that refers to it has found all its bytes, and cut off when
+ * the pipe closes first.
+ */
 export class BodyPipeReader implements StreamedBodies {
-  private readonly bodies = new Map<number, { chunks: Uint8Array[]; bytes: number }>();
+  private readonly bodies = new Map<number, ArrivingBody>();
   private readonly head = Buffer.alloc(FRAME_HEAD);
   private headBytes = 0;
-  private current: { chunks: Uint8Array[]; left: number; body: { bytes: number } } | undefined;
+  private current: { body: ArrivingBody; left: number } | undefined;
   private waiters: Array<() => void> = [];
   private ended = false;
 
-  constructor(pipe: Readable | null | undefined) {
+  constructor(
+    pipe: Readable | null | undefined,
+    private readonly onStart: (body: ArrivingBytes) => void = () => undefined,
+  ) {
     if (!pipe) {
       this.ended = true;
       return;
@@ -125,6 +161,7 @@ export class BodyPipeReader implements StreamedBodies {
     pipe.on('data', (data: Buffer) => this.read(data));
     pipe.on('close', () => {
       this.ended = true;
+      for (const body of this.bodies.values()) body.end(false);
       this.wake();
     });
   }
@@ -141,6 +178,7 @@ export class BodyPipeReader implements StreamedBodies {
       if (this.ended) throw new Error(`body ${missing()!.id} did not come whole`);
       await new Promise<void>((resolve) => this.waiters.push(resolve));
     }
+    for (const { id } of wanted) this.bodies.get(id)?.end(true);
   }
 
   private read(data: Buffer): void {
@@ -155,13 +193,15 @@ export class BodyPipeReader implements StreamedBodies {
         this.headBytes = 0;
         const id = this.head.readUInt32BE(0);
         let body = this.bodies.get(id);
-        if (!body) this.bodies.set(id, (body = { chunks: [], bytes: 0 }));
-        this.current = { chunks: body.chunks, left: this.head.readUInt32BE(4), body };
+        if (!body) {
+          this.bodies.set(id, (body = new ArrivingBody()));
+          this.onStart(body);
+        }
+        this.current = { body, left: this.head.readUInt32BE(4) };
       }
       const take = Math.min(this.current.left, data.length - at);
       // Views on what was read: the bytes are not copied again.
-      if (take > 0) this.current.chunks.push(data.subarray(at, at + take));
-      this.current.body.bytes += take;
+      if (take > 0) this.current.body.push(data.subarray(at, at + take));
       this.current.left -= take;
       at += take;
       if (this.current.left === 0) this.current = undefined;

@@ -79,7 +79,8 @@ export class UnitWorker {
 
   watch(): void {
     const child = this.instance!;
-    const bodies = new BodyPipeReader(child.stdio[BODY_PIPE_FD] as Readable | null | undefined);
+    // The window lets the page fetch a long body while it still arrives.
+    const bodies = new BodyPipeReader(child.stdio[BODY_PIPE_FD] as Readable | null | undefined, (body) => this.view.preload?.(body));
     child.on('message', (msg: unknown) => {
       const m = msg as { action?: unknown; data?: unknown } | null;
       if (!m || typeof m !== 'object' || m.action !== 'finish') return;
