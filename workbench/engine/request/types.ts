@@ -8,7 +8,6 @@
 //
 // Bytes are typed as Uint8Array (a Buffer is one): the page imports these
 // types and has no Node.js typings.
-import type { AsciiText } from '../../../platform/shell/common/ascii-text.js';
 
 /** A null-prototype record keyed by user-given names. */
 export type NameRecord<T = string> = Record<string, T>;
@@ -308,8 +307,7 @@ export interface ReportHeader {
 
 export interface TestReportResponse {
   headers: ReportHeader[];
-  /** A long Base64 body that went ahead to the host is held as its bytes until it is written out. */
-  body: string | AsciiText;
+  body: string;
   httpCode: number;
   testDeny: string | number;
   responseLength: number;

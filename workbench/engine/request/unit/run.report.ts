@@ -82,7 +82,9 @@ export async function completeFromResponse(report: TestReport, end: ExchangeEnd,
     query: prepared.queryParams,
   });
   report.reportList.push(...stage.reportList);
-  report.response.body = kind.base64 ?? stage.content;
+  // A body that went ahead to the host stays its bytes here (StreamedBase64):
+  // what leaves the engine, and what the page gets, is its Base64 text.
+  report.response.body = (kind.base64 ?? stage.content) as string;
   for (const [key, value] of Object.entries(res.headers)) if (value !== undefined) report.response.headers.push({ key, value });
   report.response.testDeny = msText(total);
 }
