@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Channel } from '../../shared/common/constant.js';
 import { AsciiText } from '../../platform/shell/common/ascii-text.js';
+import { PassThrough } from 'node:stream';
+import { BodyPipeReader } from './body-pipe.js';
 import { base64Of, fromEngineChannel, hostText, jsonShape, toEngineChannel } from './json-shape.js';
 import { delay, httpServer, type FixtureServer } from './testing/servers.js';
 import { RecordingIpc, RecordingView } from './testing/relay.js';
@@ -8,9 +10,18 @@ import { ajax, alive, assertBuilt, engineBundle } from './testing/test-run.js';
 import { UnitWorkerRelay } from './unitWorker.js';
 
 let server: FixtureServer;
+/** A body of `bytes` bytes, not all alike, written in pieces as a slow server would. */
+const bodyOf = (bytes: number) => Buffer.from(Array.from({ length: bytes }, (_, i) => 97 + (i % 26)));
 beforeAll(async () => {
   assertBuilt();
-  server = await httpServer((req, res) => res.end(`answer ${req.url}`));
+  server = await httpServer((req, res) => {
+    const sized = /^\/(json|file)\/(\d+)$/.exec(req.url ?? '');
+    if (!sized) return void res.end(`answer ${req.url}`);
+    res.writeHead(200, { 'content-type': sized[1] === 'json' ? 'application/json' : 'application/octet-stream' });
+    const body = bodyOf(Number(sized[2]));
+    for (let at = 0; at < body.length; at += 100_000) res.write(body.subarray(at, at + 100_000));
+    res.end();
+  });
 });
 afterAll(() => server.close());
 
@@ -84,6 +95,59 @@ describe('the spare engine child', () => {
     await view.waitFor(1);
     await r.whenIdle();
     expect(r.sparePid).toBeUndefined();
+  });
+});
+
+describe('long bodies go to the host ahead of the answer', () => {
+  it.each([
+    ['a long text body that goes ahead', '/json/3000000', 'longText', true],
+    ['a file that goes ahead', '/file/1500000', 'stream', true],
+    ['a long text body too short to go ahead', '/json/400000', 'longText', false],
+  ])('%s arrives whole, once for report and history', async (_name, path, type, ahead) => {
+    const { view, send } = relay();
+    send(ajax(4, { URL: `${server.url}${path}` }));
+    await view.waitFor(1);
+    const { report, history } = view.sent[0].data;
+    const bytes = Number(path.split('/')[2]);
+    expect([report.response.responseType, report.response.responseLength]).toEqual([type, bytes]);
+    // Gone ahead, the body is kept in the pieces it came in; a short one comes as a text.
+    expect(report.response.body instanceof AsciiText && report.response.body.chunks.length > 1).toBe(ahead);
+    expect(String(report.response.body)).toBe(bodyOf(bytes).toString('base64'));
+    expect(history.resultInfo.body).toBe(report.response.body);
+  });
+});
+
+describe('the body pipe', () => {
+  const frame = (id: number, bytes: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(id, 0);
+    head.writeUInt32BE(bytes.length, 4);
+    return Buffer.concat([head, bytes]);
+  };
+
+  it('reads frames of two bodies however the reads cut them, and waits for a body to come whole', async () => {
+    const wire = Buffer.concat([frame(1, Buffer.alloc(0)), frame(0, Buffer.from('abc')), frame(1, Buffer.from('xy')), frame(0, Buffer.from('defg'))]);
+    for (const cut of [1, 3, 7, 8, 9, wire.length]) {
+      const pipe = new PassThrough();
+      const reader = new BodyPipeReader(pipe);
+      const answer = { report: { $koStreamedBase64: [0, 7] }, other: { $koStreamedBase64: [1, 2] } };
+      let whole = false;
+      const done = reader.complete(answer).then(() => (whole = true));
+      for (let at = 0; at < wire.length; at += cut) {
+        expect(whole).toBe(false);
+        pipe.write(wire.subarray(at, at + cut));
+        await delay(1);
+      }
+      await done;
+      expect([Buffer.concat(reader.get(0)!).toString(), Buffer.concat(reader.get(1)!).toString()]).toEqual(['abcdefg', 'xy']);
+    }
+  });
+
+  it('gives up on a body when the pipe ends before it came whole', async () => {
+    const pipe = new PassThrough();
+    const reader = new BodyPipeReader(pipe);
+    pipe.end(frame(0, Buffer.from('abc')));
+    await expect(reader.complete({ body: { $koStreamedBase64: [0, 4] } })).rejects.toThrow('did not come whole');
   });
 });
 

@@ -18,7 +18,8 @@ export interface EngineForkOptions {
 /** A fresh engine child; a spare is forked exactly the same way. */
 export function forkEngine(o: EngineForkOptions): ChildProcess {
   return fork(o.enginePath, [], {
-    stdio: ['ignore', o.childStdout === 'stderr' ? 2 : 'inherit', 'inherit', 'ipc'],
+    // The fifth is the body pipe (body-pipe.ts).
+    stdio: ['ignore', o.childStdout === 'stderr' ? 2 : 'inherit', 'inherit', 'ipc', 'pipe'],
     // Structured clones: an answer of hundreds of MB is copied, not written
     // and parsed as JSON text on the host's event loop.
     serialization: 'advanced',
@@ -42,12 +43,15 @@ function isRunning(child: ChildProcess): boolean {
 
 function hold(child: ChildProcess, held: boolean): void {
   const handle = child as ChildProcess & { channel?: { ref(): void; unref(): void } | null };
+  const pipes = child.stdio.filter((s): s is NonNullable<typeof s> & { ref(): void; unref(): void } => !!s && 'unref' in s);
   if (held) {
     child.ref();
     handle.channel?.ref();
+    for (const p of pipes) p.ref();
   } else {
     child.unref();
     handle.channel?.unref();
+    for (const p of pipes) p.unref();
   }
 }
 

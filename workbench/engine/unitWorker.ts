@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 import type { IpcMain, IpcMainEvent, PageSender } from '../../platform/shell/common/ipc.js';
 import { Channel } from '../../shared/common/constant.js';
 import { EngineSpare, forkEngine } from './engine-spare.js';
+import type { Readable } from 'node:stream';
+import { BODY_PIPE_FD, BodyPipeReader } from './body-pipe.js';
 import { fromEngineChannel, hostText, toEngineChannel } from './json-shape.js';
 
 /** Where the engine bundle lands in the build output, relative to the repository root. */
@@ -77,9 +79,18 @@ export class UnitWorker {
 
   watch(): void {
     const child = this.instance!;
+    // The window lets the page fetch a long body while it still arrives.
+    const bodies = new BodyPipeReader(child.stdio[BODY_PIPE_FD] as Readable | null | undefined, (body) => this.view.preload?.(body));
     child.on('message', (msg: unknown) => {
       const m = msg as { action?: unknown; data?: unknown } | null;
-      if (m && typeof m === 'object' && m.action === 'finish') this.finish(fromEngineChannel(m.data, hostText));
+      if (!m || typeof m !== 'object' || m.action !== 'finish') return;
+      bodies.complete(m.data).then(
+        () => this.finish(fromEngineChannel(m.data, hostText, bodies)),
+        (error: unknown) => {
+          this.options.log(`unit-test ${String(this.testId)}: answer not readable: ${(error as Error).message}`);
+          this.kill();
+        },
+      );
     });
     child.on('exit', (code, signal) => {
       if (!this.ended) {

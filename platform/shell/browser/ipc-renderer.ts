@@ -32,7 +32,7 @@ function post(request: WireRequest): WireReply {
 
 export function createIpcRenderer(win: Window & typeof globalThis, largeMessageWorker?: string): IpcRenderer {
   const listeners = new Map<string, Listener[]>();
-  const pullLarge = createLargeMessageClient(win, largeMessageWorker);
+  const large = createLargeMessageClient(win, largeMessageWorker);
   // Messages are handed to listeners in the order they were sent, also when
   // a large one has to be pulled first.
   let queue: Promise<void> = Promise.resolve();
@@ -49,9 +49,11 @@ export function createIpcRenderer(win: Window & typeof globalThis, largeMessageW
   };
 
   const deliver = (delivery: WireDelivery) => {
+    // Not a message: bytes a coming one names, fetched while they still arrive.
+    if (delivery.kind === 'preload') return large.preload(delivery.url);
     queue = queue.then(async () => {
       if (delivery.kind === 'inline') return dispatch(decode(delivery.payload));
-      dispatch(await pullLarge(delivery.url));
+      dispatch(await large.pull(delivery.url));
     }).catch((err) => win.console.error(err));
   };
   Object.defineProperty(win, DELIVER_HOOK, { value: deliver, enumerable: false, writable: false, configurable: false });

@@ -5,12 +5,19 @@
  * for 100 MB of Base64). Without the worker's source, or where the page may
  * not start workers, the message is fetched and decoded on the main thread.
  */
-import { joinFrame, readFrame } from '../common/large-frame.js';
+import { bytesBy, joinFrame, LargeFrameFetcher } from '../common/large-frame.js';
 import type { PullReply, PullRequest } from './large-message-worker.js';
 
-export type PullLarge = (url: string) => Promise<unknown>;
+export interface LargeMessageClient {
+  /** One large message, pulled and decoded. */
+  pull(url: string): Promise<unknown>;
+  /** Starts fetching bytes that a coming large message names. */
+  preload(url: string): void;
+}
 
-export function createLargeMessageClient(win: Window & typeof globalThis, workerSource: string | undefined): PullLarge {
+export function createLargeMessageClient(win: Window & typeof globalThis, workerSource: string | undefined): LargeMessageClient {
+  let onMainThread: LargeFrameFetcher | undefined;
+  const mainThread = () => (onMainThread ??= new LargeFrameFetcher(bytesBy(win.fetch.bind(win))));
   let worker: Worker | undefined;
   let seq = 0;
   const waiting = new Map<number, { resolve(value: unknown): void; reject(err: Error): void }>();
@@ -40,17 +47,20 @@ export function createLargeMessageClient(win: Window & typeof globalThis, worker
     return worker;
   };
 
-  return async (url) => {
-    const w = startWorker();
-    if (!w) {
-      const res = await win.fetch(url, { cache: 'no-store', credentials: 'omit' });
-      if (!res.ok) throw new Error(`large message not received: host answered ${res.status}`);
-      return readFrame(new Uint8Array(await res.arrayBuffer()));
-    }
-    const request: PullRequest = { seq: ++seq, url };
-    return new Promise((resolve, reject) => {
-      waiting.set(request.seq, { resolve, reject });
-      w.postMessage(request);
-    });
+  return {
+    async pull(url) {
+      const w = startWorker();
+      if (!w) return joinFrame((await mainThread().pull(url)).frame);
+      const request: PullRequest = { seq: ++seq, url };
+      return new Promise((resolve, reject) => {
+        waiting.set(request.seq, { resolve, reject });
+        w.postMessage(request);
+      });
+    },
+    preload(url) {
+      const w = startWorker();
+      if (!w) return mainThread().preload(url);
+      w.postMessage({ preload: url } satisfies PullRequest);
+    },
   };
 }

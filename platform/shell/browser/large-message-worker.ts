@@ -6,12 +6,10 @@
  * texts as strings costs several times what turning the bytes into strings
  * costs the page (see large-message-client.ts).
  */
-import { splitFrame, type SplitFrame } from '../common/large-frame.js';
+import { bytesBy, LargeFrameFetcher, type SplitFrame } from '../common/large-frame.js';
 
-export interface PullRequest {
-  seq: number;
-  url: string;
-}
+/** A message to pull, or (without `seq`) bytes to fetch ahead. */
+export type PullRequest = { seq: number; url: string } | { preload: string };
 
 export type PullReply = { seq: number; ok: true; frame: SplitFrame } | { seq: number; ok: false; error: string };
 
@@ -20,12 +18,14 @@ const scope = self as unknown as {
   postMessage(reply: PullReply, transfer: Transferable[]): void;
 };
 
-scope.onmessage = async ({ data: { seq, url } }) => {
+const fetcher = new LargeFrameFetcher(bytesBy(fetch));
+
+scope.onmessage = async ({ data }) => {
+  if ('preload' in data) return fetcher.preload(data.preload);
+  const { seq, url } = data;
   try {
-    const res = await fetch(url, { cache: 'no-store', credentials: 'omit' });
-    if (!res.ok) throw new Error(`host answered ${res.status}`);
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    scope.postMessage({ seq, ok: true, frame: splitFrame(bytes) }, [bytes.buffer]);
+    const { frame, buffers } = await fetcher.pull(url);
+    scope.postMessage({ seq, ok: true, frame }, buffers as ArrayBuffer[]);
   } catch (err) {
     scope.postMessage({ seq, ok: false, error: err instanceof Error ? err.message : String(err) }, []);
   }

@@ -7,15 +7,38 @@
  * Wherever a string is wanted (JSON, `String()`), it becomes one.
  */
 export class AsciiText {
-  /** `bytes` must hold ASCII only when `encoding` is "ascii". */
+  /** The bytes as they came, in pieces (a body streamed from an engine child), never copied together unless asked for. */
+  readonly chunks: readonly Uint8Array[];
+  readonly byteLength: number;
+  private joined: Uint8Array | undefined;
+
+  /** The bytes must be ASCII only when `encoding` is "ascii". */
   constructor(
-    readonly bytes: Uint8Array,
+    bytes: Uint8Array | readonly Uint8Array[],
     readonly encoding: 'ascii' | 'base64' = 'ascii',
-  ) {}
+  ) {
+    this.chunks = bytes instanceof Uint8Array ? [bytes] : bytes;
+    this.byteLength = this.chunks.reduce((sum, c) => sum + c.byteLength, 0);
+  }
+
+  /** The bytes in one piece. */
+  get bytes(): Uint8Array {
+    if (this.chunks.length === 1) return this.chunks[0];
+    if (!this.joined) {
+      const joined = new Uint8Array(this.byteLength);
+      let at = 0;
+      for (const c of this.chunks) {
+        joined.set(c, at);
+        at += c.byteLength;
+      }
+      this.joined = joined;
+    }
+    return this.joined;
+  }
 
   /** The text's length in characters. */
   get length(): number {
-    return this.encoding === 'ascii' ? this.bytes.byteLength : 4 * Math.ceil(this.bytes.byteLength / 3);
+    return this.encoding === 'ascii' ? this.byteLength : 4 * Math.ceil(this.byteLength / 3);
   }
 
   toString(): string {

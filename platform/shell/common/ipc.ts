@@ -15,9 +15,25 @@ export interface Disposable {
   dispose(): void;
 }
 
+/**
+ * Bytes that are still arriving: `chunks` grows as they come. A text of a
+ * later message may be held as these same chunks (see `AsciiText`).
+ */
+export interface ArrivingBytes {
+  readonly chunks: readonly Uint8Array[];
+  /** Calls `onData` with each piece from now on, then `onEnd` once: whole, or cut off. */
+  follow(onData: (chunk: Uint8Array) => void, onEnd: (whole: boolean) => void): void;
+}
+
 /** Something that delivers host-to-page messages into one page's main frame. */
 export interface PageSender {
   send(channel: string, ...args: unknown[]): void;
+  /**
+   * Lets the page start fetching bytes that a later message will hold, while
+   * they still arrive; a message whose text is held as those chunks then
+   * refers to them instead of carrying them.
+   */
+  preload?(bytes: ArrivingBytes): void;
 }
 
 export interface IpcMainEvent {

@@ -36,7 +36,9 @@ export interface WireReply {
  */
 export type WireDelivery =
   | { kind: 'inline'; payload: string }
-  | { kind: 'pull'; url: string };
+  | { kind: 'pull'; url: string }
+  /** Not a message: bytes a later large message refers to, to be fetched while they still arrive. */
+  | { kind: 'preload'; url: string };
 
 /** Above this many characters a message goes as a notice and a pull. */
 export const INLINE_LIMIT = 256 * 1024;

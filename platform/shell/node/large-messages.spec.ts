@@ -2,7 +2,8 @@ import { get, type IncomingHttpHeaders } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AsciiText } from '../common/ascii-text.js';
 import { encode, encodeParts } from '../common/codec.js';
-import { readFrame } from '../common/large-frame.js';
+import { joinFrame, readFrame, readIndex, splitFrame } from '../common/large-frame.js';
+import type { ArrivingBytes } from '../common/ipc.js';
 import { LargeMessageServer } from './large-messages.js';
 
 const APP = 'http://korvo.localhost';
@@ -22,6 +23,7 @@ function pull(url: string, origin: string | null = APP): Promise<{ status: numbe
     get(url, { headers: origin ? { origin } : {} }, (res) => {
       const parts: Buffer[] = [];
       res.on('data', (d: Buffer) => parts.push(d));
+      res.on('error', reject);
       res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(parts) }));
     }).on('error', reject);
   });
@@ -60,6 +62,53 @@ describe('large host-to-page messages', () => {
     expect(readFrame(new Uint8Array(res.body))).toStrictEqual(plain);
     // Where no frame is built, it is the plain text.
     expect(JSON.parse(encode(sent))).toStrictEqual(JSON.parse(encode(plain)));
+  });
+
+  /** Bytes that arrive while the test says so. */
+  function arriving() {
+    const chunks: Uint8Array[] = [];
+    const followers: Array<[(c: Uint8Array) => void, (whole: boolean) => void]> = [];
+    const source: ArrivingBytes = { chunks, follow: (onData, onEnd) => void followers.push([onData, onEnd]) };
+    const push = (text: string) => {
+      const chunk = Buffer.from(text);
+      chunks.push(chunk);
+      for (const [onData] of followers) onData(chunk);
+    };
+    const end = (whole: boolean) => followers.forEach(([, onEnd]) => onEnd(whole));
+    return { source, push, end };
+  }
+
+  it('answers bytes offered ahead as they arrive, and a message holding them then names them instead of carrying them', async () => {
+    const s = server();
+    const { source, push, end } = arriving();
+    push('abc');
+    const url = await s.offerAhead(source);
+    for (const origin of [null, 'http://evil.example']) expect((await pull(url, origin)).status).toBe(403);
+    const pulled = pull(url);
+    await new Promise((r) => setTimeout(r, 50));
+    push('def');
+    end(true);
+    const res = await pulled;
+    expect([res.status, res.headers['access-control-allow-origin'], res.body.toString()]).toEqual([200, APP, 'abcdef']);
+
+    const sent = ['ko:unit-test', [{ body: new AsciiText(source.chunks, 'base64'), small: 'ok' }]];
+    const { head, texts } = encodeParts(sent);
+    const frame = new Uint8Array((await pull(await s.offer(head, texts))).body);
+    expect(readIndex(frame).preloaded).toEqual({ 0: new URL(url).pathname.slice(1) });
+    expect(frame.byteLength).toBeLessThan(500);
+    const whole = joinFrame(splitFrame(frame, new Map([[0, new Uint8Array(res.body)]])));
+    expect(whole).toStrictEqual(['ko:unit-test', [{ body: Buffer.from('abcdef').toString('base64'), small: 'ok' }]]);
+    expect(() => splitFrame(frame)).toThrow('fetched ahead');
+  });
+
+  it('cuts off the answer of bytes offered ahead whose source was cut off', async () => {
+    const s = server();
+    const { source, push, end } = arriving();
+    const pulled = pull(await s.offerAhead(source));
+    await new Promise((r) => setTimeout(r, 50));
+    push('abc');
+    end(false);
+    await expect(pulled).rejects.toThrow();
   });
 
   it('forgets an id after its pull or its time, and closes its socket once nothing waits', async () => {

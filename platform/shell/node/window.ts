@@ -24,7 +24,7 @@ import { EventEmitter } from 'node:events';
 import { createRequire } from 'node:module';
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { decode, decodeParts, encode, encodeParts, type LongText } from '../common/codec.js';
-import type { PageSender } from '../common/ipc.js';
+import type { ArrivingBytes, PageSender } from '../common/ipc.js';
 import { DELIVER_HOOK, INLINE_LIMIT, IPC_PATH, IPC_ROOT, type WireDelivery, type WireRequest } from '../common/wire.js';
 import { fitContentSize } from './content-size.js';
 import { answerIpc, originOf, postDataOf, type IpcReply, type PausedRequest } from './ipc-request.js';
@@ -139,6 +139,7 @@ export function chromiumArgs(o: Pick<WindowOptions, 'headless' | 'remoteDebuggin
 export class KoWindow extends EventEmitter implements PageSender {
   private held = 0;
   private readonly pending: Array<{ head: string; texts: LongText[] }> = [];
+  private readonly pendingHints: WireDelivery[] = [];
   private readonly large: LargeMessageServer;
   /** Deliveries in the order they were sent; a large one first waits for its socket. */
   private delivering: Promise<void> = Promise.resolve();
@@ -313,6 +314,20 @@ export class KoWindow extends EventEmitter implements PageSender {
     else this.deliver(parts);
   }
 
+  preload(arriving: ArrivingBytes): void {
+    if (this.closed) return;
+    this.large.offerAhead(arriving).then(
+      (url) => {
+        // Not a message: it only lets the page start fetching.
+        if (this.held > 0) this.pendingHints.push({ kind: 'preload', url });
+        else void evaluateDelivery(this.page, { kind: 'preload', url });
+      },
+      (err: Error) => {
+        if (!this.closed) this.o.logError(`window: bytes could not be offered ahead: ${err.message}`);
+      },
+    );
+  }
+
   private deliver({ head, texts }: { head: string; texts: LongText[] }): void {
     const evaluate = (delivery: WireDelivery) => evaluateDelivery(this.page, delivery);
     const size = texts.reduce((sum, t) => sum + t.length, head.length);
@@ -332,6 +347,7 @@ export class KoWindow extends EventEmitter implements PageSender {
   }
 
   private flush(): void {
+    while (this.held === 0 && this.pendingHints.length) void evaluateDelivery(this.page, this.pendingHints.shift()!);
     while (this.held === 0 && this.pending.length) this.deliver(this.pending.shift()!);
   }
 
@@ -456,6 +472,7 @@ export class KoWindow extends EventEmitter implements PageSender {
       logError: this.o.logError,
       onDocumentStart: () => {
         this.large.clear();
+        this.pendingHints.length = 0;
         this.emit('document-start');
       },
       hold: () => this.held++,

@@ -7,6 +7,7 @@ import type { TestEnvData, TestHistoryInfo, TestRequestMessage } from './types.j
 import { parseEnv } from './libs/common.js';
 import { unitCommon } from './unit/run.js';
 import { setupErrorReport } from './unit/run.report.js';
+import { openBodyPipe } from '../body-pipe.js';
 import { fromEngineChannel, toEngineChannel } from '../json-shape.js';
 import { warmUp } from './warm-up.js';
 
@@ -89,6 +90,8 @@ process.on('message', (sent: unknown) => {
   else onMessage(raw);
 });
 process.on('disconnect', () => process.exit(0));
+// Long response bodies go to the host while they arrive, ahead of the answer that refers to them.
+openBodyPipe(log);
 
 // A child forked for a test at hand gets its message at once; only a spare
 // that is still waiting warms up.

@@ -2,6 +2,7 @@
 // helpers of the alternative executor. This module and `exec_worker_thread`
 // import each other: neither uses the other at load.
 import type { IncomingHttpHeaders } from 'node:http';
+import { ReceivedBody } from '../../body-pipe.js';
 import type { CookieStore, FormRecord, NameRecord, ParsedEnv, QueryRecord } from '../types.js';
 import { DOMAIN_REGEX, substituteVariables } from '../unit/pre-request.js';
 import { uri } from '../unit/parse.js';
@@ -111,6 +112,6 @@ export async function parseResponse(
   bytes: Buffer,
   where: { path: string; size: number },
 ): Promise<{ type: string; name?: string }> {
-  const kind = await classify(bytes, headers as Record<string, unknown>, where.path);
+  const kind = await classify(ReceivedBody.of(bytes), headers as Record<string, unknown>, where.path);
   return { type: kind.responseType, name: kind.blobFileName };
 }

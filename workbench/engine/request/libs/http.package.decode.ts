@@ -38,11 +38,14 @@ const inflaters: Record<string, (buf: Buffer, options: zlib.ZlibOptions | zlib.B
  * "deflate"). Any other value, a damaged body or one that would outgrow
  * `limit` gives the bytes as they arrived.
  */
+/** Whether `decompress` inflates bodies of this content coding. */
+export const isCompressed = (contentEncoding: unknown): contentEncoding is string =>
+  typeof contentEncoding === 'string' && Object.hasOwn(inflaters, contentEncoding);
+
 export async function decompress(bytes: Buffer, contentEncoding: unknown, limit = MAX_DECODED_BYTES): Promise<Buffer> {
-  const inflate = typeof contentEncoding === 'string' ? inflaters[contentEncoding] : undefined;
-  if (!inflate || !Object.hasOwn(inflaters, contentEncoding as string)) return bytes;
+  if (!isCompressed(contentEncoding)) return bytes;
   try {
-    return await inflate(bytes, { maxOutputLength: limit });
+    return await inflaters[contentEncoding](bytes, { maxOutputLength: limit });
   } catch {
     return bytes;
   }

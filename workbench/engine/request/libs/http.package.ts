@@ -7,9 +7,10 @@ import http from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
 import type { AdvancedSetting, CookieStore, RequestOptions } from '../types.js';
+import { ReceivedBody } from '../../body-pipe.js';
 import { uuidGeneration } from './encrypt.engine.js';
 import { setCookieToHeaders, type HeaderMap } from './http.package.cookie.js';
-import { decodeText, decompress, encodeText, gbkLoaded, loadGbk, writeInt } from './http.package.decode.js';
+import { decodeText, decompress, encodeText, gbkLoaded, isCompressed, loadGbk, writeInt } from './http.package.decode.js';
 import { HangUpError, ResponseTooLargeError, toErrObj, type ErrObj } from './http.package.errors.js';
 import { fixGetPath, normalisePath } from './http.package.path.js';
 import { mark, type PhaseMarks } from './http.package.timing.js';
@@ -54,10 +55,10 @@ export interface ReceivedBytes {
 
 export interface ExchangeEnd {
   res: ExchangeResponse;
-  chunk: ReceivedBytes;
-  /** The received bytes joined (as they arrived, before any decompression). */
-  bytes: Buffer;
-  responseStr: string;
+  /** The received bytes (as they arrived, before any decompression). */
+  chunk: ReceivedBody;
+  /** The body as text; decoded when first read (a long body that travels as Base64 never is). */
+  readonly responseStr: string;
   summaryObj: PhaseMarks;
 }
 
@@ -150,7 +151,7 @@ export class mainClass {
     const encoding = request.messageEncoding || 'utf-8';
     const settings = { ...DEFAULT_SETTING, ...(request.advancedSetting ?? {}) };
     const marks: PhaseMarks = {};
-    const chunk: ReceivedBytes = { array: [], length: 0 };
+    const chunk = new ReceivedBody();
     const options = request.options;
     let req: http.ClientRequest | undefined;
     let done = false;
@@ -200,8 +201,7 @@ export class mainClass {
             if (request.timeoutLimitType === 'firstByte') stopTimer();
             mark(marks, 'firstByteTiming');
           }
-          chunk.array.push(data);
-          chunk.length += data.length;
+          chunk.add(data);
           if (chunk.length > this.maxResponseBytes) {
             req?.destroy();
             fail(new ResponseTooLargeError(this.maxResponseBytes));
@@ -277,7 +277,7 @@ export class mainClass {
 
   private async finishResponse(
     res: http.IncomingMessage,
-    chunk: ReceivedBytes,
+    chunk: ReceivedBody,
     marks: PhaseMarks,
     request: ExchangeRequest,
     encoding: string,
@@ -291,14 +291,15 @@ export class mainClass {
         // The jar reports no failure.
       }
     }
-    const raw = Buffer.concat(chunk.array, chunk.length);
-    const decoded = await decompress(raw, res.headers['content-encoding']);
-    const responseStr = decodeText(decoded, encoding, !!request.pckSplitByHeader);
+    const contentEncoding = res.headers['content-encoding'];
+    const decoded = isCompressed(contentEncoding) ? await decompress(chunk.bytes(), contentEncoding) : undefined;
+    let text: string | undefined;
     return {
       res: { statusCode: res.statusCode ?? 0, headers: res.headers },
       chunk,
-      bytes: raw,
-      responseStr,
+      get responseStr() {
+        return (text ??= decodeText(decoded ?? chunk.bytes(), encoding, !!request.pckSplitByHeader));
+      },
       summaryObj: marks,
     };
   }

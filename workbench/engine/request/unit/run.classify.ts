@@ -2,7 +2,8 @@
 import contentDisposition from 'content-disposition';
 import { byContent, type SniffedType } from '../libs/getFile.package.js';
 import { getSuffix } from '../libs/mineType.package.js';
-import { base64Of } from '../../json-shape.js';
+import type { AsciiText } from '../../../../platform/shell/common/ascii-text.js';
+import type { ReceivedBody } from '../../body-pipe.js';
 
 /** Received bytes from which a text response travels as Base64 instead. */
 export const LONG_TEXT_BYTES = 300 * 1024;
@@ -10,8 +11,8 @@ export const LONG_TEXT_BYTES = 300 * 1024;
 export interface Classification {
   responseType: 'text' | 'longText' | 'stream';
   contentType?: string;
-  /** Base64 of the received bytes, for "longText" and "stream". */
-  base64?: string;
+  /** Base64 of the received bytes, for "longText" and "stream" (held as those bytes when they went ahead to the host). */
+  base64?: string | AsciiText;
   blobFileName?: string;
 }
 
@@ -50,7 +51,7 @@ function fileNameFrom(header: unknown): string | undefined {
 }
 
 export async function classify(
-  bytes: Buffer,
+  body: ReceivedBody,
   headers: Record<string, unknown>,
   firstPath: string,
 ): Promise<Classification> {
@@ -58,19 +59,19 @@ export async function classify(
   const textHeader = header !== undefined && (TEXT_TYPE.test(header) || STRUCTURED_TEXT.test(header));
   // The suffix only matters when the header does not already say text.
   const suffix = textHeader ? undefined : await getSuffix(header);
-  const sniffed: SniffedType | undefined = header === undefined ? await byContent(bytes) : undefined;
+  const sniffed: SniffedType | undefined = header === undefined ? await byContent(body.bytes()) : undefined;
   const isText = textHeader || (suffix === undefined && sniffed === undefined);
   if (isText) {
     const out: Classification = { responseType: 'text' };
     if (header !== undefined) out.contentType = header;
-    if (bytes.length >= LONG_TEXT_BYTES) {
+    if (body.length >= LONG_TEXT_BYTES) {
       out.responseType = 'longText';
-      out.base64 = base64Of(bytes);
+      out.base64 = body.base64();
       out.blobFileName = lastPathSegment(firstPath);
     }
     return out;
   }
-  const out: Classification = { responseType: 'stream', base64: base64Of(bytes) };
+  const out: Classification = { responseType: 'stream', base64: body.base64() };
   const contentType = header ?? sniffed?.mime;
   if (contentType !== undefined) out.contentType = contentType;
   out.blobFileName = fileNameFrom(headers['content-disposition']) ?? (sniffed ? `response.${sniffed.ext}` : lastPathSegment(firstPath));

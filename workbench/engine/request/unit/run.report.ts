@@ -59,21 +59,21 @@ export interface ResponseContext {
  * the post-response stage and the response headers.
  */
 export async function completeFromResponse(report: TestReport, end: ExchangeEnd, total: bigint, context: ResponseContext): Promise<void> {
-  const { res, chunk, bytes, responseStr, summaryObj: marks } = end;
+  const { res, chunk, summaryObj: marks } = end;
   const deliveryMs = Number(nsSpan(marks.firstByteTiming, marks.endAt)) / 1e6;
   report.general.time = `${msText(total)}ms`;
   report.general.downloadSize = chunk.length;
   report.response.responseLength = chunk.length;
   // A body delivered in no measurable time has no rate, not an infinite one.
   report.general.downloadRate = deliveryMs > 0 ? toTwoDecimals((chunk.length / deliveryMs / 1024) * 1000) : '0.00';
-  report.response.body = responseStr;
   report.response.httpCode = res.statusCode;
-  const kind = await classify(bytes, res.headers as Record<string, unknown>, context.firstPath);
+  const kind = await classify(chunk, res.headers as Record<string, unknown>, context.firstPath);
   report.response.responseType = kind.responseType;
   if (kind.contentType !== undefined) report.response.contentType = kind.contentType;
   if (kind.blobFileName !== undefined) report.blobFileName = kind.blobFileName;
   const { prepared } = context;
-  const stage = await responsePreReduceByPromise(responseStr, prepared.afterInject, prepared.env ?? ({} as ParsedEnv), {
+  // A body that goes as Base64 is never read as text: decoding it would be thrown away.
+  const stage = await responsePreReduceByPromise(kind.base64 === undefined ? end.responseStr : '', prepared.afterInject, prepared.env ?? ({} as ParsedEnv), {
     globalHeader: context.globalHeader,
     functionCode: prepared.functionCode,
     responseHeaders: res.headers,
@@ -82,7 +82,9 @@ export async function completeFromResponse(report: TestReport, end: ExchangeEnd,
     query: prepared.queryParams,
   });
   report.reportList.push(...stage.reportList);
-  report.response.body = kind.base64 ?? stage.content;
+  // A body that went ahead to the host stays its bytes here (StreamedBase64):
+  // what leaves the engine, and what the page gets, is its Base64 text.
+  report.response.body = (kind.base64 ?? stage.content) as string;
   for (const [key, value] of Object.entries(res.headers)) if (value !== undefined) report.response.headers.push({ key, value });
   report.response.testDeny = msText(total);
 }
