@@ -9,12 +9,12 @@
 // Needs a built tree (`node scripts/build.mjs`) and a Chromium. Runs the host
 // headless on fresh temporary home folders; every process it starts is ended.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { attachToWindow, freePort, killBrowsersOf, sleep } from '../common/host-window.mjs';
 import { findBrowser } from '../../dist/platform/shell/node/browser-finder.js';
 import { chromiumArgs } from '../../dist/platform/shell/node/window.js';
 
@@ -32,18 +32,6 @@ const median = (xs) => {
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-function freePort() {
-  return new Promise((res, rej) => {
-    const srv = createServer();
-    srv.once('error', rej);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => res(port));
-    });
-  });
-}
 
 function referenceStartMs() {
   const times = [];
@@ -61,14 +49,7 @@ function endAll(child, home) {
   } catch {
     // gone already
   }
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(`--user-data-dir=${join(home, '.ko')}`)) process.kill(Number(entry), 'SIGKILL');
-    } catch {
-      // gone meanwhile
-    }
-  }
+  killBrowsersOf(home);
 }
 
 /** One `npm start` on a fresh home; answers ms to the index document and the attached page. */
@@ -84,23 +65,8 @@ async function startOnce(keepOpen) {
   });
   let browser;
   try {
-    const deadline = Date.now() + 60_000;
-    while (!browser) {
-      try {
-        browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 2000 });
-      } catch (err) {
-        if (Date.now() > deadline) throw err;
-        await sleep(50);
-      }
-    }
     let page;
-    while (!page) {
-      page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://korvo.localhost'));
-      if (!page) {
-        if (Date.now() > deadline) throw new Error('the page did not open');
-        await sleep(20);
-      }
-    }
+    ({ browser, page } = await attachToWindow(port));
     await page.waitForFunction(() => document.querySelector('ko-root') !== null && performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd > 0);
     // The page's own clock says when its index document was shown.
     const shownAt = await page.evaluate(() => performance.timeOrigin + performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd);

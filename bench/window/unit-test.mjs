@@ -13,13 +13,12 @@
 // Runs the built host headless on a fresh temporary home; every process it
 // starts is ended.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { attachToWindow, freePort, killBrowsersOf, sleep } from '../common/host-window.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const arg = (name, fallback) => {
@@ -38,7 +37,6 @@ const median = (xs) => {
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /** A JSON text of exactly `bytes` bytes. */
 function jsonBody(bytes) {
@@ -57,17 +55,6 @@ const server = http.createServer((req, res) => {
 await new Promise((r) => server.listen(0, '127.0.0.1', r));
 const base = `127.0.0.1:${server.address().port}`;
 
-function freePort() {
-  return new Promise((res, rej) => {
-    const srv = createServer();
-    srv.once('error', rej);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => res(port));
-    });
-  });
-}
-
 /** curl's whole run, process start included (the server answers from this process). */
 function curlMs(url) {
   const t0 = process.hrtime.bigint();
@@ -76,19 +63,6 @@ function curlMs(url) {
     curl.once('error', rej);
     curl.once('exit', (code) => (code === 0 ? res(Number(process.hrtime.bigint() - t0) / 1e6) : rej(new Error(`curl failed on ${url}`))));
   });
-}
-
-function browserPidsFor(home) {
-  const pids = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(`--user-data-dir=${join(home, '.ko')}`)) pids.push(Number(entry));
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return pids;
 }
 
 const home = mkdtempSync(join(tmpdir(), 'korvo-bench-'));
@@ -107,20 +81,8 @@ host.on('exit', (code) => (hostExit = code));
 
 let browser;
 try {
-  const deadline = Date.now() + 60_000;
-  while (!browser) {
-    try {
-      browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 2000 });
-    } catch (err) {
-      if (Date.now() > deadline) throw err;
-      await sleep(100);
-    }
-  }
   let page;
-  while (!page) {
-    page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://korvo.localhost'));
-    if (!page) await sleep(50);
-  }
+  ({ browser, page } = await attachToWindow(port, { pollMs: 50 }));
   await page.waitForURL(/\/home\//, { timeout: 60_000 });
   await page.evaluate(() => {
     const w = window;
@@ -229,13 +191,7 @@ try {
     // gone already
   }
   await sleep(1000);
-  for (const pid of browserPidsFor(home)) {
-    try {
-      process.kill(pid, 'SIGKILL');
-    } catch {
-      // gone already
-    }
-  }
+  killBrowsersOf(home);
   server.close();
   rmSync(home, { recursive: true, force: true, maxRetries: 3 });
 }
