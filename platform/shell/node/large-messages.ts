@@ -66,6 +66,8 @@ export class LargeMessageServer {
   private readonly waiting = new Map<string, Waiting>();
   /** Chunks offered ahead, by the id the page fetches them under; forgotten with the page. */
   private readonly preloads = new Map<readonly Uint8Array[], string>();
+  /** Ids of bytes offered ahead that the page has pulled (or still may): it holds them. */
+  private readonly pulledAhead = new Set<string>();
   private server: Server | undefined;
   /** Answers of bytes offered ahead still under way: the socket stays open for them. */
   private streaming = 0;
@@ -105,9 +107,6 @@ export class LargeMessageServer {
     setTimeout(() => this.preloads.delete(arriving.chunks), this.ttlMs).unref();
     return `http://127.0.0.1:${await this.listen()}/${id}`;
   }
-
-  /** Ids of bytes offered ahead that the page has pulled (or still may): it holds them. */
-  private readonly pulledAhead = new Set<string>();
 
   private waitingOrPulled(id: string): boolean {
     return this.waiting.has(id) || this.pulledAhead.has(id);
